@@ -1,0 +1,36 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appConfigPlugin } from './tools/vite-app-config';
+
+// APP_CONFIG names the publisher configuration to build (tools/build.ts sets it from --config).
+const configPath = process.env.APP_CONFIG ?? 'config/demo/app.json';
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    appConfigPlugin({ configPath }),
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // Packaged tracks and pictures are part of the offline shell.
+        globPatterns: ['**/*.{js,css,html,woff2,woff,png,jpg,svg,mp3,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
+  build: {
+    outDir: process.env.APP_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+  },
+  worker: { format: 'es' },
+  preview: { port: Number(process.env.PORT ?? 4173), strictPort: false },
+});
