@@ -1,0 +1,66 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { repoRoot } from './configs';
+import { crashReceiverUrl } from './ports';
+
+interface DemoConfig {
+  telemetry: { serviceBaseUrl: string };
+}
+
+const demo = JSON.parse(
+  fs.readFileSync(path.join(repoRoot, 'config/demo/app.json'), 'utf8'),
+) as DemoConfig;
+
+/** Host of the builder service the demo configuration talks to. */
+export const builderHost = new URL(demo.telemetry.serviceBaseUrl).host;
+
+export interface PageProblems {
+  readonly consoleErrors: string[];
+  readonly pageErrors: string[];
+}
+
+/**
+ * Every test page records console errors and uncaught errors; the test fails on any unless it
+ * calls `problems.allow()` for the ones it provokes on purpose. The builder service answers {}
+ * unless a test routes it itself.
+ */
+export const test = base.extend<{
+  problems: PageProblems & { allow(pattern: RegExp): void };
+}>({
+  problems: [
+    async ({ page }, use) => {
+      const consoleErrors: string[] = [];
+      const pageErrors: string[] = [];
+      const allowed: RegExp[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') consoleErrors.push(message.text());
+      });
+      page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
+      await page.route(`https://${builderHost}/**`, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+      );
+      await use({ consoleErrors, pageErrors, allow: (pattern) => allowed.push(pattern) });
+      const unexpected = [...consoleErrors, ...pageErrors].filter(
+        (text) => !allowed.some((pattern) => pattern.test(text)),
+      );
+      expect(unexpected, 'console errors and uncaught errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Envelopes the loopback crash receiver has received since `since` (ms epoch). */
+export async function receivedEnvelopes(since = 0): Promise<{ items: unknown[] }[]> {
+  const response = await fetch(new URL('__envelopes', crashReceiverUrl));
+  const all = (await response.json()) as { receivedAt: number; items: unknown[] }[];
+  return all.filter((envelope) => envelope.receivedAt >= since);
+}
+
+/** Waits until the app has drawn its first screen. */
+export async function openApp(page: Page, route = ''): Promise<void> {
+  await page.goto(route);
+  await expect(page.locator('#root')).not.toBeEmpty();
+}

@@ -1,0 +1,58 @@
+// Builds what the end-to-end tests drive and serves it on loopback: the app (one build per
+// configuration of the table), the test harness pages, the demo media host and the crash-report
+// receiver. Playwright starts this as its web server.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { preview } from 'vite';
+import { startMediaHost } from '../../tools/media-host';
+import { e2eConfigurations, repoRoot } from './configs';
+import { startCrashReceiver } from './crash-receiver';
+import { ports } from './ports';
+
+const reuse = process.env.E2E_REUSE_BUILD === '1';
+
+function run(args: readonly string[], env: Record<string, string> = {}): void {
+  const result = spawnSync('npx', args, {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) throw new Error(`${args.join(' ')} failed (${String(result.status)})`);
+}
+
+function built(outDir: string): boolean {
+  return reuse && fs.existsSync(path.join(repoRoot, outDir, 'index.html'));
+}
+
+const app = e2eConfigurations[0];
+if (!app) throw new Error('no e2e configuration');
+for (const configuration of e2eConfigurations) {
+  if (built(configuration.outDir)) continue;
+  const file = configuration.prepare();
+  run(['tsx', 'tools/build.ts', '--config', file, '--out', configuration.outDir]);
+}
+const harnessConfig = path.join(repoRoot, 'vite.harness.config.ts');
+const hasHarness = fs.existsSync(harnessConfig);
+if (hasHarness && !built('dist-harness'))
+  run(['vite', 'build', '--config', 'vite.harness.config.ts']);
+
+await startCrashReceiver(ports.crashReceiver);
+await startMediaHost({ root: path.join(repoRoot, 'config/demo/media'), port: ports.mediaHost });
+await preview({
+  root: repoRoot,
+  configFile: path.join(repoRoot, 'vite.config.ts'),
+  build: { outDir: app.outDir },
+  preview: { port: ports.app, strictPort: true, host: '127.0.0.1' },
+  logLevel: 'warn',
+});
+if (hasHarness) {
+  await preview({
+    root: repoRoot,
+    configFile: harnessConfig,
+    build: { outDir: 'dist-harness' },
+    preview: { port: ports.harness, strictPort: true, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
+}
+console.log(`e2e servers ready: app on ${String(ports.app)}`);
