@@ -1,0 +1,137 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseRange, startMediaHost, type MediaHost } from './media-host';
+
+let dir: string;
+let host: MediaHost;
+const body = Buffer.from(Array.from({ length: 20_000 }, (_, i) => i % 251));
+
+/** A raw request, so paths reach the server exactly as written (fetch would normalise "..").*/
+function raw(pathname: string): Promise<{ status: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port: host.port, path: pathname }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'media-host-'));
+  fs.mkdirSync(path.join(dir, 'songs'));
+  fs.writeFileSync(path.join(dir, 'songs', 'a b.mp3'), body);
+  fs.writeFileSync(path.join(os.tmpdir(), 'outside-media-root.txt'), 'secret');
+  host = await startMediaHost({ root: dir, port: 0 });
+});
+
+afterAll(async () => {
+  await host.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('parseRange', () => {
+  it.each([
+    ['bytes=0-99', { start: 0, end: 99 }],
+    ['bytes=100-', { start: 100, end: 999 }],
+    ['bytes=-10', { start: 990, end: 999 }],
+    ['bytes=900-5000', { start: 900, end: 999 }],
+    ['bytes=1000-', 'unsatisfiable'],
+    ['bytes=50-10', 'unsatisfiable'],
+    ['bytes=-0', 'unsatisfiable'],
+    ['bytes=0-1,5-6', undefined],
+    ['items=0-1', undefined],
+    [undefined, undefined],
+  ])('%s of 1000 bytes', (header, expected) => {
+    expect(parseRange(header, 1000)).toEqual(expected);
+  });
+});
+
+describe('media host', () => {
+  const url = (p: string) => new URL(p, host.url).href;
+
+  it('serves a whole file with its type and CORS headers', async () => {
+    const res = await fetch(url('songs/a%20b.mp3'));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('audio/mpeg');
+    expect(res.headers.get('content-length')).toBe(String(body.length));
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-expose-headers')).toMatch(/Content-Range/);
+    expect(Buffer.from(await res.arrayBuffer()).equals(body)).toBe(true);
+  });
+
+  it('answers a byte range with 206 and the slice', async () => {
+    const res = await fetch(url('songs/a%20b.mp3'), { headers: { Range: 'bytes=1000-1999' } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toBe(`bytes 1000-1999/${String(body.length)}`);
+    expect(Buffer.from(await res.arrayBuffer()).equals(body.subarray(1000, 2000))).toBe(true);
+  });
+
+  it('answers an unsatisfiable range with 416', async () => {
+    const res = await fetch(url('songs/a%20b.mp3'), { headers: { Range: 'bytes=999999-' } });
+    expect(res.status).toBe(416);
+    expect(res.headers.get('content-range')).toBe(`bytes */${String(body.length)}`);
+  });
+
+  it('answers HEAD without a body and OPTIONS as a preflight', async () => {
+    const head = await fetch(url('songs/a%20b.mp3'), { method: 'HEAD' });
+    expect(head.headers.get('content-length')).toBe(String(body.length));
+    expect((await head.arrayBuffer()).byteLength).toBe(0);
+    const options = await fetch(url('songs/a%20b.mp3'), {
+      method: 'OPTIONS',
+      headers: { 'Access-Control-Request-Headers': 'range' },
+    });
+    expect(options.status).toBe(204);
+    expect(options.headers.get('access-control-allow-headers')).toBe('range');
+    expect(options.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it.each([
+    '/../outside-media-root.txt',
+    '/%2e%2e/outside-media-root.txt',
+    '/songs/..%2f..%2foutside-media-root.txt',
+  ])('refuses the traversal %s', async (pathname) => {
+    const res = await raw(pathname);
+    expect(res.status).toBe(403);
+    expect(res.body.toString()).not.toContain('secret');
+  });
+
+  it('answers 404 for a missing file', async () => {
+    expect((await fetch(url('songs/none.mp3'))).status).toBe(404);
+  });
+
+  it.each([
+    ['404', 404, 'text/plain'],
+    ['html', 200, 'text/html; charset=utf-8'],
+  ])('fault %s answers %i with %s', async (fault, status, type) => {
+    const res = await fetch(url(`__fault/${fault}/songs/a%20b.mp3`));
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe(type);
+  });
+
+  it.each([
+    ['truncate', body.length / 2],
+    ['drop', 4096],
+  ])(
+    'fault %s promises the whole file, sends %i bytes, then cuts the connection',
+    async (fault, sent) => {
+      const res = await raw(`/__fault/${fault}/songs/a%20b.mp3`).catch((error: unknown) => error);
+      // Node reports the cut either as an aborted response or as a short body.
+      if (res instanceof Error) {
+        expect(res.message).toMatch(/aborted|socket hang up|ECONNRESET/);
+      } else {
+        expect(res.body.length).toBe(sent);
+      }
+      const viaFetch = await fetch(url(`__fault/${fault}/songs/a%20b.mp3`));
+      expect(viaFetch.headers.get('content-length')).toBe(String(body.length));
+      await expect(viaFetch.arrayBuffer()).rejects.toThrow();
+    },
+  );
+});
