@@ -9,14 +9,21 @@ let dir: string;
 let host: MediaHost;
 const body = Buffer.from(Array.from({ length: 20_000 }, (_, i) => i % 251));
 
-/** A raw request, so paths reach the server exactly as written (fetch would normalise "..").*/
-function raw(pathname: string): Promise<{ status: number; body: Buffer }> {
+/** A raw request, so paths reach the server exactly as written (fetch would normalise ".."). */
+function raw(pathname: string): Promise<{ status: number; body: Buffer; complete: boolean }> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port: host.port, path: pathname }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
-      res.on('error', reject);
+      // A cut connection also errors the response; 'close' still reports what arrived.
+      res.on('error', () => undefined);
+      res.on('close', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          body: Buffer.concat(chunks),
+          complete: res.complete,
+        }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -122,13 +129,9 @@ describe('media host', () => {
   ])(
     'fault %s promises the whole file, sends %i bytes, then cuts the connection',
     async (fault, sent) => {
-      const res = await raw(`/__fault/${fault}/songs/a%20b.mp3`).catch((error: unknown) => error);
-      // Node reports the cut either as an aborted response or as a short body.
-      if (res instanceof Error) {
-        expect(res.message).toMatch(/aborted|socket hang up|ECONNRESET/);
-      } else {
-        expect(res.body.length).toBe(sent);
-      }
+      const res = await raw(`/__fault/${fault}/songs/a%20b.mp3`);
+      expect(res).toMatchObject({ status: 200, complete: false });
+      expect(res.body.length).toBe(sent);
       const viaFetch = await fetch(url(`__fault/${fault}/songs/a%20b.mp3`));
       expect(viaFetch.headers.get('content-length')).toBe(String(body.length));
       await expect(viaFetch.arrayBuffer()).rejects.toThrow();
