@@ -101,7 +101,7 @@ export const trackSchema = z
     }),
   })
   .superRefine((track, ctx) => {
-    const source = track.source.trim();
+    const source = track.source;
     if (track.sourceType === 'assets' && !trackAssetPattern.test(source)) {
       ctx.addIssue({
         code: 'custom',
@@ -158,7 +158,11 @@ const aboutScreen = z.strictObject({
   extraEntries: z.array(z.string()),
 });
 
-const screenConfig = z.discriminatedUnion('kind', [audioPlayerScreen, dashboardScreen, aboutScreen]);
+const screenConfig = z.discriminatedUnion('kind', [
+  audioPlayerScreen,
+  dashboardScreen,
+  aboutScreen,
+]);
 
 const cardBase = {
   crossAxisCells: z.int().positive(),
@@ -268,11 +272,9 @@ export const appConfigSchema = z.strictObject({
   analyticsUserId: z.string().nullable().optional(),
   crashReporting: z.strictObject({
     builderAppId: z.string().regex(/^\d+$/, { message: 'builderAppId must be decimal digits' }),
-    dsn: z
-      .string()
-      .regex(/^https?:\/\/[0-9a-f]{32}@[^/\s]+\/\d+$/, {
-        message: 'dsn must be scheme://<32 hex public key>@host/<numeric project id>',
-      }),
+    dsn: z.string().regex(/^https?:\/\/[0-9a-f]{32}@[^/\s]+\/\d+$/, {
+      message: 'dsn must be scheme://<32 hex public key>@host/<numeric project id>',
+    }),
   }),
 });
 
