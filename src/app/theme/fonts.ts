@@ -1,0 +1,19 @@
+// The packaged font families, served by name. Configured texts name "Lato"; the theme's text
+// styles use "Roboto".
+const families: Readonly<Record<string, string>> = {
+  Roboto: '"Roboto", "Helvetica", "Arial", sans-serif',
+  Lato: '"Lato", "Helvetica", "Arial", sans-serif',
+};
+
+/** The base style with the named family applied; an unknown family is an error. */
+export function fontStyle<T extends object>(family: string, base: T): T & { fontFamily: string } {
+  if (!Object.hasOwn(families, family)) {
+    throw new Error(`No font family by name '${family}' was found.`);
+  }
+  return { ...base, fontFamily: family };
+}
+
+/** The CSS font-family list for a family that fontStyle has accepted. */
+export function cssFontFamily(family: string): string {
+  return families[family] ?? family;
+}
