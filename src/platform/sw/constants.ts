@@ -1,0 +1,15 @@
+// Names shared by the service worker and the page code that fills what it serves.
+
+/** Cache Storage cache holding whole downloads of caching audio sources, keyed by URL. */
+export const AUDIO_CACHE_NAME = 'audio-cache-v1';
+
+/** Origin Private File System directory that stands in for the app's temporary directory. */
+export const TMP_DIRECTORY = 'tmp';
+
+/** Path, below the worker's scope, under which files of TMP_DIRECTORY are served. */
+export const TMP_ROUTE = '__tmp/';
+
+/** The URL at which the service worker serves the temporary file `name`. */
+export function tmpFileUrl(name: string, baseUri: string): string {
+  return new URL(TMP_ROUTE + encodeURIComponent(name), baseUri).href;
+}

@@ -1,0 +1,44 @@
+/// <reference lib="webworker" />
+import { clientsClaim } from 'workbox-core';
+import {
+  cleanupOutdatedCaches,
+  matchPrecache,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
+import { answerAudioRequest, type AudioLookup } from './platform/sw/audioRoute';
+import { AUDIO_CACHE_NAME, TMP_DIRECTORY, TMP_ROUTE } from './platform/sw/constants';
+import { serveTmpFile } from './platform/sw/tmpFiles';
+
+declare const self: ServiceWorkerGlobalScope & {
+  readonly __WB_MANIFEST: (PrecacheEntry | string)[];
+};
+
+void self.skipWaiting();
+clientsClaim();
+
+const scopePath = new URL(self.registration.scope).pathname;
+const tmpPrefix = scopePath + TMP_ROUTE;
+
+const audioStores: readonly AudioLookup[] = [
+  (url) => matchPrecache(url),
+  async (url) => (await caches.open(AUDIO_CACHE_NAME)).match(url),
+];
+
+// Before the precache route: precached tracks must be answered in byte ranges too.
+registerRoute(
+  ({ request }) => request.destination === 'audio',
+  ({ request }) => answerAudioRequest(request, audioStores, (r) => fetch(r)),
+);
+
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(tmpPrefix),
+  ({ url }) =>
+    serveTmpFile(url.pathname.slice(tmpPrefix.length), async () =>
+      (await navigator.storage.getDirectory()).getDirectoryHandle(TMP_DIRECTORY),
+    ),
+);
+
+cleanupOutdatedCaches();
+precacheAndRoute(self.__WB_MANIFEST);
