@@ -1,0 +1,148 @@
+// Compiles the publisher configuration into the bundle as `virtual:app-config` and publishes its
+// downloaded_assets/ folder at <base>downloaded_assets/. A configuration with problems stops the
+// build with every problem listed.
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { dirname, join, resolve } from 'node:path';
+import type { Connect, Plugin } from 'vite';
+import type { AppConfigJson } from '../src/app/config/schema';
+import {
+  formatProblem,
+  resolveAssetKey,
+  validateConfigFile,
+} from '../src/app/config/validateConfig';
+
+const virtualId = 'virtual:app-config';
+const resolvedVirtualId = `\0${virtualId}`;
+const assetsFolder = 'downloaded_assets';
+
+export interface AppConfigPluginOptions {
+  readonly configPath: string;
+}
+
+export function appConfigPlugin({ configPath }: AppConfigPluginOptions): Plugin {
+  let file = resolve(configPath);
+  let validated: AppConfigJson | undefined;
+
+  const validate = (warn: (message: string) => void): AppConfigJson => {
+    const result = validateConfigFile(file);
+    for (const warning of result.warnings) warn(formatProblem(warning));
+    if (!result.config) {
+      const lines = result.problems.map(formatProblem).join('\n');
+      throw new Error(`The configuration ${file} has problems:\n${lines}`);
+    }
+    return result.config;
+  };
+
+  return {
+    name: 'app-config',
+    configResolved(config) {
+      file = resolve(config.root, configPath);
+    },
+    buildStart() {
+      this.addWatchFile(file);
+      validated = validate((message) => this.warn(message));
+    },
+    watchChange(id) {
+      if (resolve(id) === file) validated = undefined;
+    },
+    resolveId(id) {
+      return id === virtualId ? resolvedVirtualId : undefined;
+    },
+    load(id) {
+      if (id !== resolvedVirtualId) return undefined;
+      this.addWatchFile(file);
+      validated ??= validate((message) => this.warn(message));
+      return `export default ${JSON.stringify(validated)};`;
+    },
+    generateBundle() {
+      // Kept under their own names: asset keys are the paths the app asks for.
+      for (const key of listAssetKeys(dirname(file), assetsFolder)) {
+        const source = readFileSync(join(dirname(file), key));
+        this.emitFile({ type: 'asset', fileName: key, source });
+      }
+    },
+    configureServer(server) {
+      const prefix = `${server.config.base}${assetsFolder}/`;
+      server.middlewares.use(serveAssets(dirname(file), prefix));
+    },
+  };
+}
+
+/** Keys of every file below folder (symlinks followed, hidden files left out). */
+function listAssetKeys(root: string, folder: string): string[] {
+  const path = join(root, folder);
+  if (!existsSync(path)) return [];
+  return readdirSync(path)
+    .filter((name) => !name.startsWith('.'))
+    .flatMap((name) => {
+      const key = `${folder}/${name}`;
+      const stat = statSync(join(root, key));
+      if (stat.isDirectory()) return listAssetKeys(root, key);
+      return stat.isFile() ? [key] : [];
+    });
+}
+
+const contentTypes: Readonly<Record<string, string>> = {
+  mp3: 'audio/mpeg',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+};
+
+/** Serves asset files in dev, with byte ranges so that audio can seek. */
+function serveAssets(root: string, prefix: string): Connect.NextHandleFunction {
+  return (req, res, next) => {
+    const pathname = (req.url ?? '').split('?')[0];
+    if (!pathname.startsWith(prefix)) return next();
+    let key: string;
+    try {
+      key = `${assetsFolder}/${decodeURIComponent(pathname.slice(prefix.length))}`;
+    } catch {
+      return next();
+    }
+    const path = resolveAssetKey(root, key);
+    const stat = path === undefined ? undefined : statSync(path, { throwIfNoEntry: false });
+    if (path === undefined || !stat?.isFile()) return next();
+    res.setHeader(
+      'Content-Type',
+      contentTypes[key.split('.').pop() ?? ''] ?? 'application/octet-stream',
+    );
+    res.setHeader('Accept-Ranges', 'bytes');
+    const range = byteRange(req.headers.range, stat.size);
+    if (range === 'unsatisfiable') {
+      res.statusCode = 416;
+      res.setHeader('Content-Range', `bytes */${stat.size}`);
+      res.end();
+      return;
+    }
+    send(res, path, stat.size, range);
+  };
+}
+
+function send(
+  res: ServerResponse,
+  path: string,
+  size: number,
+  range: { start: number; end: number } | undefined,
+): void {
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  res.statusCode = range ? 206 : 200;
+  if (range) res.setHeader('Content-Range', `bytes ${start}-${end}/${size}`);
+  res.setHeader('Content-Length', String(Math.max(0, end - start + 1)));
+  if (size === 0) {
+    res.end();
+    return;
+  }
+  createReadStream(path, { start, end }).pipe(res);
+}
+
+function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header ?? '');
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  const start = match[1] === '' ? Math.max(0, size - Number(match[2])) : Number(match[1]);
+  const end = match[1] === '' || match[2] === '' ? size - 1 : Math.min(size - 1, Number(match[2]));
+  return start > end ? 'unsatisfiable' : { start, end };
+}
