@@ -1,6 +1,13 @@
+// The dashboard page: the common screen frame around the dashboard view. The view brings its
+// own collapsing header, which takes the place of the frame's app bar.
 import type { DashboardScreenConfig } from '../app/config/types';
+import { ScreenFrame } from '../app/frame/ScreenFrame';
+import { DashboardView } from './DashboardView';
 
-// Placeholder until the dashboard lands.
 export function DashboardScreen({ config }: { config: DashboardScreenConfig }) {
-  return <main aria-label={config.title} />;
+  return (
+    <ScreenFrame config={config} header={null}>
+      <DashboardView config={config} />
+    </ScreenFrame>
+  );
 }

@@ -1,0 +1,128 @@
+// The dashboard's collapsing header. It is expandedHeight high at the top of the scroll view
+// and shrinks as the content scrolls, down to the toolbar, which then scrolls away too: it
+// neither floats nor stays pinned. The picture and the link bar stay in place while the header
+// shrinks over them (no parallax, no fade).
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { useLayoutEffect, useRef } from 'react';
+import { argbAlpha, argbToCss } from '../app/config/colors';
+import type { DashboardScreenConfig } from '../app/config/types';
+import { AppBarActions, useConfiguredActions } from '../app/frame/AppBarActions';
+import { DrawerButton } from '../app/frame/DrawerButton';
+import { textStyleToCss } from '../app/theme/textStyle';
+import { assetBackground } from './assetUrl';
+import { LinkBar } from './LinkBar';
+import { collapsedHeader } from './collapsedHeader';
+
+export const toolbarHeight = 56;
+const topInset = 'env(safe-area-inset-top, 0px)';
+
+export function CollapsingHeader({
+  config,
+  scroller,
+}: {
+  config: DashboardScreenConfig;
+  scroller: HTMLElement | null;
+}) {
+  const theme = useTheme();
+  const { appBar } = theme.app;
+  const actions = useConfiguredActions(config);
+  const headerRef = useRef<HTMLElement>(null);
+  const toolbarRef = useRef<HTMLDivElement>(null);
+  const spacerRef = useRef<HTMLDivElement>(null);
+  // A bar with any transparency stays flat; an opaque one casts its shadow over scrolled content.
+  const shadow = argbAlpha(appBar.background) < 1 ? 'none' : theme.shadows[4];
+
+  useLayoutEffect(() => {
+    const header = headerRef.current;
+    const toolbar = toolbarRef.current;
+    const spacer = spacerRef.current;
+    if (!scroller || !header || !toolbar || !spacer) return;
+    const update = () => {
+      const { height, toolbarOffset } = collapsedHeader({
+        expanded: spacer.offsetHeight,
+        toolbarBottom: toolbar.offsetTop + toolbarHeight,
+        scrollOffset: scroller.scrollTop,
+      });
+      header.style.height = `${height}px`;
+      toolbar.style.transform = `translateY(${toolbarOffset}px)`;
+      header.style.boxShadow = scroller.scrollTop > 0 ? shadow : 'none';
+    };
+    update();
+    scroller.addEventListener('scroll', update, { passive: true });
+    return () => scroller.removeEventListener('scroll', update);
+  }, [scroller, shadow]);
+
+  return (
+    <>
+      {/* Stays at the top of the scroll view; the header hangs from it. */}
+      <Box sx={{ position: 'sticky', top: 0, height: 0, zIndex: 2 }}>
+        <Box
+          component="header"
+          ref={headerRef}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            overflow: 'hidden',
+            backgroundColor: argbToCss(appBar.background),
+          }}
+        >
+          <Box
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: `calc(${config.headerHeight}px + ${topInset})`,
+              paddingTop: `calc(${toolbarHeight}px + ${topInset})`,
+              boxSizing: 'border-box',
+              ...(config.headerBackground && {
+                backgroundImage: assetBackground(config.headerBackground),
+                backgroundSize: 'auto',
+                backgroundPosition: 'center top',
+                backgroundRepeat: 'no-repeat',
+              }),
+            }}
+          >
+            <LinkBar bar={config.headerContent} height={config.headerHeight - toolbarHeight} />
+          </Box>
+          <Box
+            ref={toolbarRef}
+            sx={{
+              position: 'absolute',
+              top: topInset,
+              left: 0,
+              right: 0,
+              height: `${toolbarHeight}px`,
+              display: 'flex',
+              alignItems: 'center',
+              paddingInline: '4px',
+              color: argbToCss(appBar.iconTheme.color),
+            }}
+          >
+            {config.leading !== 'none' && <DrawerButton />}
+            <Box
+              component="h1"
+              sx={{
+                flex: 1,
+                margin: 0,
+                marginInlineStart: '16px',
+                overflow: 'hidden',
+                whiteSpace: 'nowrap',
+                textOverflow: 'ellipsis',
+                ...textStyleToCss(appBar.titleStyle),
+              }}
+            >
+              {config.title}
+            </Box>
+            <AppBarActions actions={actions} />
+          </Box>
+        </Box>
+      </Box>
+      {/* The room the expanded header takes above the grid. */}
+      <div ref={spacerRef} style={{ height: `calc(${config.headerHeight}px + ${topInset})` }} />
+    </>
+  );
+}

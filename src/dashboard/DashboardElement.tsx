@@ -1,0 +1,24 @@
+// Draws one resolved dashboard element by its kind.
+import type { DashboardElementConfig } from '../app/config/types';
+import { CarouselGroup } from './CarouselGroup';
+import { DashboardCard } from './DashboardCard';
+import { TitleRow } from './TitleRow';
+
+export function DashboardElement({
+  element,
+  width,
+}: {
+  element: DashboardElementConfig;
+  width: number;
+}) {
+  switch (element.kind) {
+    case 'titleGroup':
+      return <TitleRow row={element} />;
+    case 'carouselGroup':
+      return <CarouselGroup group={element} width={width} />;
+    case 'card':
+    case 'audioPlayerCard':
+    case 'linkCard':
+      return <DashboardCard card={element} />;
+  }
+}

@@ -1,0 +1,34 @@
+// An icon button of the header's link bar; a tap hands its address to the link opener.
+import IconButton from '@mui/material/IconButton';
+import { useAppServices } from '../app/AppServices';
+import { argbToCss } from '../app/config/colors';
+import type { LinkButtonConfig } from '../app/config/types';
+import { ConfigIcon } from '../app/icons/ConfigIcon';
+
+export function linkButtonName(url: string): string {
+  return `Open ${URL.canParse(url) ? new URL(url).host : url}`;
+}
+
+export function LinkButton({ button }: { button: LinkButtonConfig }) {
+  const services = useAppServices();
+  const { left, top, right, bottom } = button.padding;
+  return (
+    <IconButton
+      aria-label={linkButtonName(button.url)}
+      onClick={() => {
+        services.openLink(button.url).catch((error: unknown) => services.reportError(error));
+      }}
+      sx={{
+        boxSizing: 'border-box',
+        padding: `${top}px ${right}px ${bottom}px ${left}px`,
+        minWidth: `${button.minWidth}px`,
+        minHeight: `${button.minHeight}px`,
+        borderRadius: '50%',
+        cursor: 'pointer',
+        color: argbToCss(button.color),
+      }}
+    >
+      <ConfigIcon icon={button.icon} size={button.iconSize} color={argbToCss(button.color)} />
+    </IconButton>
+  );
+}

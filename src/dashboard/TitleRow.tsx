@@ -1,0 +1,26 @@
+// A title row of the dashboard: one line of text in its configured style, no tap action.
+import Box from '@mui/material/Box';
+import type { DashboardTitleGroupConfig } from '../app/config/types';
+import { textStyleToCss } from '../app/theme/textStyle';
+
+export function TitleRow({ row }: { row: DashboardTitleGroupConfig }) {
+  const { left, top, right, bottom } = row.padding;
+  return (
+    <Box
+      sx={{
+        boxSizing: 'border-box',
+        padding: `${top}px ${right}px ${bottom}px ${left}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+      }}
+    >
+      <Box
+        component="span"
+        sx={{ margin: 0, ...(row.titleStyle && textStyleToCss(row.titleStyle)) }}
+      >
+        {row.title}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,6 @@
+import type { CarouselLayout } from '../app/config/types';
+
+/** The carousel row is heightFactor × its width ÷ divisor high. */
+export function carouselHeight(layout: CarouselLayout, width: number): number {
+  return (layout.heightFactor * width) / layout.divisor;
+}

@@ -1,0 +1,44 @@
+// Heights of the grid children that are as high as their content, by item index. Children
+// are measured when they mount and whenever they resize; the grid re-packs from the result.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export const measuredIndex = 'data-measure-index';
+
+export function useMeasuredHeights(): {
+  heights: ReadonlyMap<number, number>;
+  observe: (node: HTMLElement | null) => (() => void) | undefined;
+} {
+  const [heights, setHeights] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const observerRef = useRef<ResizeObserver | null>(null);
+
+  const observer = useCallback((): ResizeObserver => {
+    observerRef.current ??= new ResizeObserver((entries) => {
+      setHeights((previous) => {
+        let next: Map<number, number> | undefined;
+        for (const entry of entries) {
+          const index = Number((entry.target as HTMLElement).getAttribute(measuredIndex));
+          const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+          if (Number.isNaN(index) || previous.get(index) === height) continue;
+          next ??= new Map(previous);
+          next.set(index, height);
+        }
+        return next ?? previous;
+      });
+    });
+    return observerRef.current;
+  }, []);
+
+  useEffect(() => () => observerRef.current?.disconnect(), []);
+
+  const observe = useCallback(
+    (node: HTMLElement | null) => {
+      if (!node) return;
+      const current = observer();
+      current.observe(node);
+      return () => current.unobserve(node);
+    },
+    [observer],
+  );
+
+  return { heights, observe };
+}
