@@ -1,0 +1,42 @@
+// `npm run build -- --config path/app.json [--out dir]`: validates the configuration, listing
+// every problem, and only then builds the app for it with the repository's Vite configuration.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { build } from 'vite';
+import { formatProblem, validateConfigFile } from '../src/app/config/validateConfig';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+async function main(): Promise<number> {
+  const { values } = parseArgs({
+    options: { config: { type: 'string' }, out: { type: 'string' } },
+  });
+  const configPath = values.config
+    ? resolve(values.config)
+    : join(repoRoot, 'config/demo/app.json');
+  const outDir = values.out ? resolve(values.out) : join(repoRoot, 'dist');
+
+  const { problems, warnings } = validateConfigFile(configPath);
+  for (const warning of warnings) console.warn(`warning: ${formatProblem(warning)}`);
+  if (problems.length > 0) {
+    console.error(`${configPath}: ${problems.length} problem(s)`);
+    for (const problem of problems) console.error(formatProblem(problem));
+    return 1;
+  }
+
+  process.env.APP_CONFIG = configPath;
+  process.env.APP_OUT_DIR = outDir;
+  await build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts') });
+  return 0;
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  },
+);
