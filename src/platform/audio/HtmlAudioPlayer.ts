@@ -1,0 +1,396 @@
+import { BehaviorSubject, distinctUntilChanged, Subject, type Observable } from 'rxjs';
+import type { CachingDownloader } from './cachingSource';
+import { ItemLoad } from './itemLoad';
+import { platformErrorFromMedia } from './mediaError';
+import { resolveSourceUrl } from './sourceUrl';
+import {
+  PlayerPlatformError,
+  type AudioPlayer,
+  type AudioSourceSpec,
+  type LoopMode,
+  type PlayerPlaybackEvent,
+  type PlayerProcessingState,
+  type PlaylistSourceSpec,
+} from './types';
+
+// HTMLMediaElement.readyState values.
+const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
+
+export interface HtmlAudioPlayerOptions {
+  /** Downloads caching sources whole for the service worker; without it they only stream. */
+  readonly caching?: CachingDownloader;
+  readonly element?: HTMLAudioElement;
+  /** Base of packaged assets ("asset:///KEY"); the document base by default. */
+  readonly baseUri?: string;
+  /** Clock of `updateTime`. */
+  readonly now?: () => number;
+}
+
+/** Who hears that the item of a load failed: a waiting setAudioSource, or errors$. */
+type ErrorRoute = 'caller' | 'errors';
+
+/** Runs `run`, turning a synchronous throw into a rejected promise. */
+function attempt<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return run();
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+function millis(seconds: number): number | undefined {
+  return Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1000) : undefined;
+}
+
+/**
+ * The audio player over one HTMLAudioElement. A playlist is prepared lazily: only the current
+ * child is loaded into the element; the next one is loaded when the current one ends or a seek
+ * moves to it.
+ */
+export class HtmlAudioPlayer implements AudioPlayer {
+  private readonly element: HTMLAudioElement;
+  private readonly caching: CachingDownloader | undefined;
+  private readonly baseUri: string;
+  private readonly now: () => number;
+
+  private readonly events: BehaviorSubject<PlayerPlaybackEvent>;
+  private readonly index = new BehaviorSubject<number | undefined>(undefined);
+  private readonly durationMs = new BehaviorSubject<number | undefined>(undefined);
+  private readonly state = new BehaviorSubject<PlayerProcessingState>('idle');
+  private readonly errors = new Subject<PlayerPlatformError>();
+
+  readonly playbackEvents$: Observable<PlayerPlaybackEvent>;
+  readonly currentIndex$: Observable<number | undefined>;
+  readonly duration$: Observable<number | undefined>;
+  readonly processingState$: Observable<PlayerProcessingState>;
+  readonly errors$: Observable<PlayerPlatformError>;
+
+  private sources: AudioSourceSpec[] = [];
+  private load: ItemLoad | undefined;
+  private generation = 0;
+  private wantPlaying = false;
+  /** Position while no item is loaded or its metadata is not known yet; applied on load. */
+  private restPosition = 0;
+  private loopMode: LoopMode = 'off';
+  private rate = 1;
+  private lastBuffered = 0;
+  private disposed = false;
+
+  constructor(options: HtmlAudioPlayerOptions = {}) {
+    this.element = options.element ?? new Audio();
+    this.element.crossOrigin = 'anonymous';
+    this.element.preload = 'auto';
+    this.caching = options.caching;
+    this.baseUri = options.baseUri ?? document.baseURI;
+    this.now = options.now ?? Date.now;
+    this.events = new BehaviorSubject(this.snapshot());
+    this.playbackEvents$ = this.events.asObservable();
+    this.currentIndex$ = this.index.pipe(distinctUntilChanged());
+    this.duration$ = this.durationMs.pipe(distinctUntilChanged());
+    this.processingState$ = this.state.pipe(distinctUntilChanged());
+    this.errors$ = this.errors.asObservable();
+  }
+
+  get playing(): boolean {
+    return this.wantPlaying;
+  }
+
+  get position(): number {
+    if (!this.load || this.element.readyState < HAVE_METADATA) return this.restPosition;
+    return Math.round(this.element.currentTime * 1000);
+  }
+
+  get bufferedPosition(): number {
+    if (!this.load) return 0;
+    const { buffered, currentTime } = this.element;
+    for (let i = 0; i < buffered.length; i++) {
+      if (buffered.start(i) <= currentTime && currentTime <= buffered.end(i)) {
+        return Math.round(buffered.end(i) * 1000);
+      }
+    }
+    return 0;
+  }
+
+  get speed(): number {
+    return this.rate;
+  }
+
+  get currentIndex(): number | undefined {
+    return this.index.value;
+  }
+
+  get processingState(): PlayerProcessingState {
+    return this.state.value;
+  }
+
+  setAudioSource(
+    playlist: PlaylistSourceSpec,
+    options: { readonly initialIndex: number; readonly initialPosition?: number },
+  ): Promise<number | undefined> {
+    return attempt(() => {
+      this.assertLive();
+      const sources = [...playlist.children];
+      if (sources.length > 0) this.assertIndex(options.initialIndex, sources.length);
+      this.sources = sources;
+      if (sources.length === 0) {
+        this.unload();
+        this.index.next(undefined);
+        this.durationMs.next(undefined);
+        this.emit();
+        return Promise.resolve(undefined);
+      }
+      return this.loadItem(options.initialIndex, options.initialPosition ?? 0, 'caller').ready;
+    });
+  }
+
+  addSource(source: AudioSourceSpec): Promise<void> {
+    return attempt(() => {
+      this.assertLive();
+      this.sources.push(source);
+      return Promise.resolve();
+    });
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed) return;
+    this.wantPlaying = true;
+    this.emit();
+    let load = this.load;
+    if (!load) {
+      // Stopped: prepare the current item again where it stood.
+      if (this.currentIndex === undefined) return;
+      load = this.loadItem(this.currentIndex, this.restPosition, 'errors');
+    }
+    await this.startElement(load);
+  }
+
+  pause(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.wantPlaying = false;
+    this.element.pause();
+    this.emit();
+    return Promise.resolve();
+  }
+
+  stop(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.wantPlaying = false;
+    this.unload();
+    this.emit();
+    return Promise.resolve();
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    this.assertLive();
+    const target = Math.max(0, position);
+    if (index !== undefined && index !== this.currentIndex) {
+      this.assertIndex(index, this.sources.length);
+      await this.loadItem(index, target, 'errors').ready;
+      return;
+    }
+    const load = this.load;
+    if (!load || this.element.readyState < HAVE_METADATA) {
+      this.restPosition = target;
+      this.emit();
+      return;
+    }
+    this.element.currentTime = target / 1000;
+    this.emit();
+    await load.next('seeked');
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    return attempt(() => {
+      this.assertLive();
+      this.rate = speed;
+      this.applyRate();
+      this.emit();
+      return Promise.resolve();
+    });
+  }
+
+  setLoopMode(mode: LoopMode): Promise<void> {
+    return attempt(() => {
+      this.assertLive();
+      this.loopMode = mode;
+      this.element.loop = mode === 'one';
+      return Promise.resolve();
+    });
+  }
+
+  dispose(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.wantPlaying = false;
+    this.unload();
+    this.emit();
+    this.disposed = true;
+    this.caching?.dispose();
+    for (const subject of [this.events, this.index, this.durationMs, this.state, this.errors]) {
+      subject.complete();
+    }
+    return Promise.resolve();
+  }
+
+  /**
+   * Makes child `index` the current item: a new generation whose listeners alone are attached.
+   * Preparing the next child ahead would start here, on a second element, from the same spec.
+   */
+  private loadItem(index: number, position: number, errorRoute: ErrorRoute): ItemLoad {
+    this.load?.end();
+    const load = new ItemLoad(++this.generation, index, this.element);
+    this.load = load;
+    this.restPosition = position;
+    this.lastBuffered = 0;
+    this.index.next(index);
+    this.setState('loading');
+    this.durationMs.next(undefined);
+
+    const source = this.sources[index];
+    let url: string;
+    try {
+      if (!source) throw new RangeError(`No playlist item ${String(index)}`);
+      url = resolveSourceUrl(source, this.baseUri, index);
+    } catch (error) {
+      this.fail(load, errorRoute, error instanceof PlayerPlatformError ? error : undefined);
+      return load;
+    }
+    this.listen(load, errorRoute);
+    this.element.loop = this.loopMode === 'one';
+    this.element.src = url;
+    this.applyRate();
+    if (source.kind === 'caching') void this.caching?.prefetch(url);
+    if (this.wantPlaying) this.startElement(load).catch(() => undefined);
+    return load;
+  }
+
+  private listen(load: ItemLoad, errorRoute: ErrorRoute): void {
+    const element = this.element;
+    load.on('loadedmetadata', () => {
+      if (this.restPosition > 0) element.currentTime = this.restPosition / 1000;
+      this.setState('buffering');
+    });
+    load.on('durationchange', () => {
+      // The event first, so that a listener of duration$ finds the item's index in it.
+      this.emit();
+      this.durationMs.next(millis(element.duration));
+    });
+    load.on('canplay', () => {
+      if (!element.seeking) this.becomeReady(load);
+    });
+    load.on('seeking', () => {
+      if (this.state.value !== 'loading') this.setState('buffering');
+    });
+    load.on('seeked', () => {
+      if (element.readyState >= HAVE_FUTURE_DATA) this.becomeReady(load);
+      else this.emit();
+    });
+    load.on('waiting', () => this.setState('buffering'));
+    load.on('playing', () => this.becomeReady(load));
+    load.on('pause', () => {
+      // The element pauses by itself at the end (ended follows) and on interruptions.
+      if (element.ended || !this.wantPlaying) return;
+      this.wantPlaying = false;
+      this.emit();
+    });
+    load.on('progress', () => {
+      const buffered = this.bufferedPosition;
+      if (buffered === this.lastBuffered) return;
+      this.lastBuffered = buffered;
+      this.emit();
+    });
+    load.on('ended', () => this.advance(load));
+    load.on('error', () =>
+      this.fail(load, errorRoute, platformErrorFromMedia(element.error, load.index)),
+    );
+  }
+
+  private becomeReady(load: ItemLoad): void {
+    this.setState('ready');
+    load.resolve(this.durationMs.value);
+  }
+
+  private advance(load: ItemLoad): void {
+    const next = load.index + 1;
+    if (next < this.sources.length) {
+      this.loadItem(next, 0, 'errors');
+      return;
+    }
+    this.wantPlaying = false;
+    this.setState('completed');
+  }
+
+  private fail(load: ItemLoad, route: ErrorRoute, error: PlayerPlatformError | undefined): void {
+    const reported = error ?? new PlayerPlatformError(0, 'Unknown playback error', load.index);
+    this.setState('idle');
+    if (route === 'caller' && !load.settled) {
+      load.reject(reported);
+      return;
+    }
+    load.resolve(undefined);
+    this.errors.next(reported);
+  }
+
+  private async startElement(load: ItemLoad): Promise<void> {
+    try {
+      await this.element.play();
+    } catch (error) {
+      // A replaced item or a failed load interrupts play(); those are reported on their own way.
+      if (load.ended || this.element.error) return;
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      this.wantPlaying = false;
+      this.emit();
+      throw error;
+    }
+  }
+
+  private unload(): void {
+    if (this.load) {
+      this.restPosition = this.position;
+      this.load.end();
+      this.load = undefined;
+    }
+    this.element.pause();
+    this.element.removeAttribute('src');
+    this.element.load();
+    this.setState('idle');
+  }
+
+  private applyRate(): void {
+    // A new source resets playbackRate to the default rate, so both carry the speed.
+    this.element.defaultPlaybackRate = this.rate;
+    this.element.playbackRate = this.rate;
+    this.element.preservesPitch = true;
+  }
+
+  private setState(state: PlayerProcessingState): void {
+    if (this.state.value === state) return;
+    this.state.next(state);
+    this.emit();
+  }
+
+  private emit(): void {
+    if (!this.disposed) this.events.next(this.snapshot());
+  }
+
+  private snapshot(): PlayerPlaybackEvent {
+    return {
+      processingState: this.state.value,
+      updatePosition: this.position,
+      updateTime: this.now(),
+      bufferedPosition: this.bufferedPosition,
+      duration: this.durationMs.value,
+      currentIndex: this.index.value,
+    };
+  }
+
+  private assertLive(): void {
+    if (this.disposed) throw new Error('The audio player was disposed');
+  }
+
+  private assertIndex(index: number, length: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= length) {
+      throw new RangeError(`No playlist item ${String(index)} of ${String(length)}`);
+    }
+  }
+}
