@@ -1,0 +1,127 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  dashboardRoute,
+  minimalConfigJson,
+  sectionRoute,
+} from '../../tests/fixtures/config/minimalConfig';
+import { AppServicesProvider, type AppServices } from '../app/AppServices';
+import { buildAppConfig } from '../app/config/buildAppConfig';
+import type { AnyDashboardCard } from '../app/config/types';
+import { NavigationListenerHub } from '../app/navigation/NavigationListenerHub';
+import { DashboardCard } from './DashboardCard';
+
+const push = vi.fn<(route: string) => void>();
+vi.mock('../app/navigation/Navigator', () => ({
+  useNavigator: () => ({ push, pop: vi.fn(), canPop: false }),
+}));
+
+const linkUrl = 'https://publisher.example.com/apps';
+
+function cards(): Record<'section' | 'link' | 'plain', AnyDashboardCard> {
+  const json = minimalConfigJson();
+  const sectionCard = json.screens[0].cards[dashboardRoute];
+  if (sectionCard.kind !== 'audioPlayerCard') throw new Error('fixture changed');
+  const { kind: _kind, ...base } = sectionCard;
+  const own = json.screens[1].cards;
+  own.linkcard_1613498200_aaaaaaaaaa = {
+    ...base,
+    kind: 'linkCard',
+    title: 'Link Card',
+    url: linkUrl,
+  };
+  own.dashboardcard_1613498100_bbbbbbbbbb = { ...base, kind: 'card', title: 'Native ad' };
+  const config = buildAppConfig(json);
+  const get = (screen: number, key: string) =>
+    config.screens[screen].cards.get(key) as AnyDashboardCard;
+  return {
+    section: get(0, dashboardRoute),
+    link: get(1, 'linkcard_1613498200_aaaaaaaaaa'),
+    plain: get(1, 'dashboardcard_1613498100_bbbbbbbbbb'),
+  };
+}
+
+let services: AppServices & {
+  openLink: ReturnType<typeof vi.fn<(url: string) => Promise<void>>>;
+  reportError: ReturnType<typeof vi.fn<(error: unknown) => void>>;
+};
+let arrivals: string[];
+
+afterEach(cleanup);
+
+beforeEach(() => {
+  push.mockReset();
+  arrivals = [];
+  const hub = new NavigationListenerHub();
+  hub.add({ holdNavigation: () => false, navigationDone: (s) => arrivals.push(s.route) });
+  services = {
+    hub,
+    openLink: vi.fn<(url: string) => Promise<void>>().mockResolvedValue(undefined),
+    reportError: vi.fn<(error: unknown) => void>(),
+  };
+});
+
+const draw = (card: AnyDashboardCard) =>
+  render(
+    <AppServicesProvider services={services}>
+      <DashboardCard card={card} />
+    </AppServicesProvider>,
+  );
+
+describe('DashboardCard', () => {
+  it('draws a section card as one button named by its caption that opens the section', async () => {
+    draw(cards().section);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0]).toHaveAccessibleName('First Artist');
+
+    await userEvent.click(buttons[0]);
+    await waitFor(() => expect(push).toHaveBeenCalledWith(sectionRoute));
+    expect(arrivals).toEqual([sectionRoute]);
+  });
+
+  it('sends every tap on a section card to the hub on its own', async () => {
+    draw(cards().section);
+    const button = screen.getByRole('button', { name: 'First Artist' });
+    await userEvent.click(button);
+    await userEvent.click(button);
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(2));
+    expect(arrivals).toHaveLength(2);
+  });
+
+  it('leaves the route alone while a listener holds the move', async () => {
+    services.hub.add({ holdNavigation: () => true, navigationDone: () => undefined });
+    draw(cards().section);
+    await userEvent.click(screen.getByRole('button', { name: 'First Artist' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('is reached and pressed from the keyboard', async () => {
+    draw(cards().section);
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'First Artist' })).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(push).toHaveBeenCalledWith(sectionRoute));
+  });
+
+  it('opens the link card address, and reports a link that cannot be opened', async () => {
+    const failure = new Error(`Could not launch ${linkUrl}`);
+    services.openLink.mockRejectedValueOnce(failure);
+    draw(cards().link);
+    await userEvent.click(screen.getByRole('button', { name: 'Link Card' }));
+    expect(services.openLink).toHaveBeenCalledWith(linkUrl);
+    await waitFor(() => expect(services.reportError).toHaveBeenCalledWith(failure));
+  });
+
+  it('keeps the plain card inert: no button, nothing focusable, no reaction to taps', async () => {
+    const { container } = draw(cards().plain);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(container.querySelector('button, [tabindex], a[href]')).toBeNull();
+    await userEvent.click(screen.getByText('Native ad'));
+    expect(services.openLink).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+  });
+});
