@@ -75,6 +75,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private loopMode: LoopMode = 'off';
   private rate = 1;
   private lastBuffered = 0;
+  private itemDuration: number | undefined;
   private disposed = false;
 
   constructor(options: HtmlAudioPlayerOptions = {}) {
@@ -135,9 +136,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.sources = sources;
       if (sources.length === 0) {
         this.unload();
+        this.itemDuration = undefined;
         this.index.next(undefined);
-        this.durationMs.next(undefined);
         this.emit();
+        this.durationMs.next(undefined);
         return Promise.resolve(undefined);
       }
       return this.loadItem(options.initialIndex, options.initialPosition ?? 0, 'caller').ready;
@@ -242,8 +244,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.load = load;
     this.restPosition = position;
     this.lastBuffered = 0;
+    // Index and an event without duration first, so that duration$ never lands on the old item.
+    this.itemDuration = undefined;
     this.index.next(index);
-    this.setState('loading');
+    if (this.state.value !== 'loading') this.state.next('loading');
+    this.emit();
     this.durationMs.next(undefined);
 
     const source = this.sources[index];
@@ -272,8 +277,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
     });
     load.on('durationchange', () => {
       // The event first, so that a listener of duration$ finds the item's index in it.
+      this.itemDuration = millis(element.duration);
       this.emit();
-      this.durationMs.next(millis(element.duration));
+      this.durationMs.next(this.itemDuration);
     });
     load.on('canplay', () => {
       if (!element.seeking) this.becomeReady(load);
@@ -307,7 +313,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   private becomeReady(load: ItemLoad): void {
     this.setState('ready');
-    load.resolve(this.durationMs.value);
+    load.resolve(this.itemDuration);
   }
 
   private advance(load: ItemLoad): void {
@@ -379,7 +385,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       updatePosition: this.position,
       updateTime: this.now(),
       bufferedPosition: this.bufferedPosition,
-      duration: this.durationMs.value,
+      duration: this.itemDuration,
       currentIndex: this.index.value,
     };
   }

@@ -1,0 +1,325 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { CachingDownloader } from './cachingSource';
+import { HtmlAudioPlayer } from './HtmlAudioPlayer';
+import { PlayerPlatformError, type AudioSourceSpec } from './types';
+
+/** The element surface the player uses, driven by hand. */
+class FakeAudio extends EventTarget {
+  src = '';
+  crossOrigin: string | null = null;
+  preload = '';
+  currentTime = 0;
+  duration = Number.NaN;
+  readyState = 0;
+  seeking = false;
+  ended = false;
+  paused = true;
+  loop = false;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  preservesPitch = false;
+  error: { code: number; message: string } | null = null;
+  buffered = { length: 0, start: () => 0, end: () => 0 };
+  readonly play = vi.fn(() => {
+    this.paused = false;
+    return Promise.resolve();
+  });
+  private live: { signal?: AbortSignal }[] = [];
+
+  pause(): void {
+    this.paused = true;
+  }
+  load(): void {}
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+
+  override addEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: AddEventListenerOptions,
+  ): void {
+    this.live.push({ signal: options?.signal });
+    super.addEventListener(type, listener, options);
+  }
+
+  get listenerCount(): number {
+    return this.live.filter((entry) => !entry.signal?.aborted).length;
+  }
+
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+
+  /** Metadata, duration and enough data to play, as the browser reports them. */
+  becomeReady(durationSeconds: number): void {
+    this.readyState = 1;
+    this.duration = durationSeconds;
+    this.fire('loadedmetadata');
+    this.fire('durationchange');
+    this.readyState = 4;
+    this.fire('canplay');
+  }
+
+  failWith(code: number): void {
+    this.error = { code, message: '' };
+    this.fire('error');
+  }
+}
+
+const base = 'http://127.0.0.1:4302/app/';
+const tracks: readonly AudioSourceSpec[] = [
+  { kind: 'uri', uri: 'asset:///downloaded_assets/a.mp3' },
+  { kind: 'uri', uri: 'http://127.0.0.1:4180/b.mp3' },
+  { kind: 'caching', url: 'https://media.example/c.mp3' },
+];
+
+function setUp(children: readonly AudioSourceSpec[] = tracks) {
+  const element = new FakeAudio();
+  const prefetch = vi.fn((_url: string) => Promise.resolve('stored' as const));
+  const disposeCaching = vi.fn();
+  const caching = { prefetch, dispose: disposeCaching } as unknown as CachingDownloader;
+  const player = new HtmlAudioPlayer({
+    element: element as unknown as HTMLAudioElement,
+    baseUri: base,
+    caching,
+    now: () => 1000,
+  });
+  const log: string[] = [];
+  player.currentIndex$.subscribe((index) => log.push(`index ${String(index)}`));
+  player.processingState$.subscribe((state) => log.push(state));
+  player.duration$.subscribe((duration) => log.push(`duration ${String(duration)}`));
+  const errors: PlayerPlatformError[] = [];
+  player.errors$.subscribe((error) => errors.push(error));
+  const events: { index: number | undefined; duration: number | undefined }[] = [];
+  player.playbackEvents$.subscribe((event) =>
+    events.push({ index: event.currentIndex, duration: event.duration }),
+  );
+  const load = (initialIndex = 0, initialPosition?: number) =>
+    player.setAudioSource({ children }, { initialIndex, initialPosition });
+  return { element, player, log, errors, events, prefetch, disposeCaching, load };
+}
+
+describe('HtmlAudioPlayer loading', () => {
+  it('loads only the initial item and resolves with its duration once it can play', async () => {
+    const { element, player, log, load } = setUp();
+    const loaded = load(1);
+    expect(element.src).toBe('http://127.0.0.1:4180/b.mp3');
+    expect(element.crossOrigin).toBe('anonymous');
+    element.becomeReady(185.5);
+    await expect(loaded).resolves.toBe(185500);
+    expect(player.processingState).toBe('ready');
+    expect(log).toEqual([
+      'index undefined',
+      'idle',
+      'duration undefined',
+      'index 1',
+      'loading',
+      'buffering',
+      'duration 185500',
+      'ready',
+    ]);
+  });
+
+  it('maps "asset:///KEY" to the packaged asset beside the document base', async () => {
+    const { element, load } = setUp();
+    const loaded = load(0);
+    expect(element.src).toBe('http://127.0.0.1:4302/app/downloaded_assets/a.mp3');
+    element.becomeReady(3);
+    await loaded;
+  });
+
+  it('applies the initial position once metadata is known', async () => {
+    const { element, player, load } = setUp();
+    const loaded = load(0, 42_000);
+    expect(player.position).toBe(42_000);
+    element.becomeReady(100);
+    expect(element.currentTime).toBe(42);
+    await loaded;
+  });
+
+  it('reports the new index before the duration of the new item', async () => {
+    const { element, events, player, load } = setUp();
+    const loaded = load(0);
+    element.becomeReady(10);
+    await loaded;
+    const moved = player.seek(0, 2);
+    element.becomeReady(20);
+    await moved;
+    const first = events.findIndex((e) => e.index === 2);
+    const withDuration = events.findIndex((e) => e.index === 2 && e.duration === 20_000);
+    expect(first).toBeGreaterThan(-1);
+    expect(events[first]?.duration).toBeUndefined();
+    expect(withDuration).toBeGreaterThan(first);
+  });
+
+  it('starts the whole download only for caching sources', async () => {
+    const { element, player, prefetch, load } = setUp();
+    const loaded = load(1);
+    element.becomeReady(10);
+    await loaded;
+    expect(prefetch).not.toHaveBeenCalled();
+    const moved = player.seek(0, 2);
+    element.becomeReady(10);
+    await moved;
+    expect(prefetch).toHaveBeenCalledExactlyOnceWith('https://media.example/c.mp3');
+  });
+});
+
+describe('HtmlAudioPlayer errors', () => {
+  it.each([1, 2, 3, 4])(
+    'rejects setAudioSource with MediaError code %i and does not report it again',
+    async (code) => {
+      const { element, errors, player, load } = setUp();
+      const loaded = load(1);
+      element.failWith(code);
+      await expect(loaded).rejects.toBeInstanceOf(PlayerPlatformError);
+      await expect(loaded).rejects.toMatchObject({ code, index: 1 });
+      expect(errors).toEqual([]);
+      expect(player.processingState).toBe('idle');
+    },
+  );
+
+  it('rejects a source that is neither an asset nor a web URL with code 4', async () => {
+    const { load } = setUp([{ kind: 'uri', uri: 'file:///etc/passwd' }]);
+    await expect(load(0)).rejects.toMatchObject({ code: 4, index: 0 });
+  });
+
+  it('reports an error of an item reached later on errors$ with its index', async () => {
+    const { element, errors, player, load } = setUp();
+    const loaded = load(0);
+    element.becomeReady(10);
+    await loaded;
+    const moved = player.seek(0, 1);
+    element.failWith(2);
+    await moved;
+    expect(errors).toEqual([expect.objectContaining({ code: 2, index: 1 })]);
+  });
+
+  it('reports an error after the initial item became ready on errors$', async () => {
+    const { element, errors, load } = setUp();
+    const loaded = load(0);
+    element.becomeReady(10);
+    await loaded;
+    element.failWith(3);
+    expect(errors).toEqual([expect.objectContaining({ code: 3, index: 0 })]);
+  });
+});
+
+describe('HtmlAudioPlayer items', () => {
+  it('advances to the next item at the end and keeps playing', async () => {
+    const { element, player, load } = setUp();
+    const loaded = load(0);
+    element.becomeReady(10);
+    await loaded;
+    await player.play();
+    element.ended = true;
+    element.fire('pause');
+    element.fire('ended');
+    expect(player.currentIndex).toBe(1);
+    expect(player.playing).toBe(true);
+    expect(element.src).toBe('http://127.0.0.1:4180/b.mp3');
+    expect(element.play).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports completed at the end of the last item', async () => {
+    const { element, player, load } = setUp();
+    const loaded = load(2);
+    element.becomeReady(10);
+    await loaded;
+    await player.play();
+    element.ended = true;
+    element.fire('pause');
+    element.fire('ended');
+    expect(player.processingState).toBe('completed');
+    expect(player.currentIndex).toBe(2);
+    expect(player.playing).toBe(false);
+  });
+
+  it('lets the last of rapid item changes win; earlier seeks end without waiting', async () => {
+    const { element, player, log, load } = setUp();
+    const loaded = load(0);
+    element.becomeReady(10);
+    await loaded;
+    log.length = 0;
+    const seeks = [player.seek(0, 1), player.seek(0, 2), player.seek(0, 1)];
+    await Promise.all(seeks.slice(0, 2));
+    element.becomeReady(30);
+    await seeks[2];
+    expect(player.currentIndex).toBe(1);
+    expect(log.filter((entry) => entry.startsWith('index'))).toEqual([
+      'index 1',
+      'index 2',
+      'index 1',
+    ]);
+    expect(log.at(-2)).toBe('duration 30000');
+    expect(log.at(-1)).toBe('ready');
+  });
+
+  it('rejects a seek to an item that does not exist', async () => {
+    const { element, player, load } = setUp();
+    const loaded = load(0);
+    element.becomeReady(10);
+    await loaded;
+    await expect(player.seek(0, 3)).rejects.toBeInstanceOf(RangeError);
+    expect(player.currentIndex).toBe(0);
+  });
+
+  it('carries speed and loop-one into the element and into later items', async () => {
+    const { element, player, load } = setUp();
+    await player.setSpeed(1.5);
+    await player.setLoopMode('one');
+    const loaded = load(0);
+    element.becomeReady(10);
+    await loaded;
+    expect(element).toMatchObject({ playbackRate: 1.5, defaultPlaybackRate: 1.5, loop: true });
+    expect(element.preservesPitch).toBe(true);
+    expect(player.speed).toBe(1.5);
+  });
+
+  it('follows a pause the element makes by itself', async () => {
+    const { element, player, load } = setUp();
+    const loaded = load(0);
+    element.becomeReady(10);
+    await loaded;
+    await player.play();
+    element.fire('pause');
+    expect(player.playing).toBe(false);
+  });
+});
+
+describe('HtmlAudioPlayer stop and dispose', () => {
+  it('stop unloads the element and play prepares the item again where it stood', async () => {
+    const { element, player, load } = setUp();
+    const loaded = load(1);
+    element.becomeReady(10);
+    await loaded;
+    element.currentTime = 4;
+    await player.stop();
+    expect(player.processingState).toBe('idle');
+    expect(element.src).toBe('');
+    expect(player.position).toBe(4000);
+    element.readyState = 0;
+    void player.play();
+    expect(element.src).toBe('http://127.0.0.1:4180/b.mp3');
+    element.becomeReady(10);
+    expect(element.currentTime).toBe(4);
+  });
+
+  it('dispose removes every element listener and ends the streams', async () => {
+    const { element, player, disposeCaching, load } = setUp();
+    const loaded = load(0);
+    element.becomeReady(10);
+    await loaded;
+    expect(element.listenerCount).toBeGreaterThan(0);
+    let completed = false;
+    player.errors$.subscribe({ complete: () => (completed = true) });
+    await player.dispose();
+    expect(element.listenerCount).toBe(0);
+    expect(completed).toBe(true);
+    expect(disposeCaching).toHaveBeenCalled();
+    await expect(
+      player.setAudioSource({ children: tracks }, { initialIndex: 0 }),
+    ).rejects.toThrow();
+  });
+});
