@@ -5,9 +5,9 @@ import type { NavigationListenerHub } from './navigation/NavigationListenerHub';
 export interface AppServices {
   readonly hub: NavigationListenerHub;
   /** Opens a web address in the platform's handler; fails with "Could not launch " + url. */
-  openLink(url: string): Promise<void>;
+  readonly openLink: (url: string) => Promise<void>;
   /** Hands an error nobody handles to crash reporting; the user sees nothing. */
-  reportError(error: unknown): void;
+  readonly reportError: (error: unknown) => void;
 }
 
 const AppServicesContext = createContext<AppServices | undefined>(undefined);

@@ -1,0 +1,28 @@
+import IconButton from '@mui/material/IconButton';
+import type { MouseEvent, ReactNode } from 'react';
+
+/** An app-bar icon button: padding 8 on every side, the icon in the bar's icon colour. */
+export function AppBarIconButton({
+  label,
+  icon,
+  onClick,
+  ...aria
+}: {
+  label: string;
+  icon: ReactNode;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
+  'aria-haspopup'?: 'menu';
+  'aria-expanded'?: boolean;
+  'aria-controls'?: string;
+}) {
+  return (
+    <IconButton
+      aria-label={label}
+      onClick={onClick}
+      sx={{ padding: '8px', color: 'inherit' }}
+      {...aria}
+    >
+      {icon}
+    </IconButton>
+  );
+}

@@ -1,0 +1,106 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { HistoryNavigator, RouteEntry } from './HistoryNavigator';
+
+const NavigatorContext = createContext<HistoryNavigator | undefined>(undefined);
+
+interface PageState {
+  readonly entry: RouteEntry;
+  readonly index: number;
+  readonly isTop: boolean;
+}
+
+const PageContext = createContext<PageState | undefined>(undefined);
+
+function useStack(navigator: HistoryNavigator): readonly RouteEntry[] {
+  return useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.stack,
+  );
+}
+
+/**
+ * Draws every page of the stack. Pages below the top stay mounted (hidden and inert), so they
+ * keep their state and scroll position.
+ */
+export function StackNavigator({
+  navigator,
+  renderRoute,
+}: {
+  navigator: HistoryNavigator;
+  renderRoute: (route: string) => ReactNode;
+}) {
+  const stack = useStack(navigator);
+  useEffect(() => navigator.attach(), [navigator]);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {stack.map((entry, index) => {
+        const isTop = index === stack.length - 1;
+        return (
+          <div
+            key={entry.key}
+            inert={!isTop}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              visibility: isTop ? 'visible' : 'hidden',
+            }}
+          >
+            <PageContext.Provider value={{ entry, index, isTop }}>
+              {renderRoute(entry.route)}
+            </PageContext.Provider>
+          </div>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}
+
+export interface NavigatorHandle {
+  readonly push: (route: string) => void;
+  readonly pop: () => void;
+  /** Whether there is a page to go back to: below this page, or below the top outside pages. */
+  readonly canPop: boolean;
+}
+
+export function useNavigator(): NavigatorHandle {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a StackNavigator above it');
+  const page = useContext(PageContext);
+  const depth = useStack(navigator).length;
+  return {
+    push: (route) => navigator.push(route),
+    pop: () => navigator.pop(),
+    canPop: page ? page.index > 0 : depth > 1,
+  };
+}
+
+/** The route of the page this element is drawn in. */
+export function useCurrentRoute(): string | undefined {
+  return useContext(PageContext)?.entry.route;
+}
+
+/**
+ * Tells a screen when another route is pushed over its page and when that route is popped so
+ * that the page is visible again. Its own page being popped tells it nothing.
+ */
+export function useRouteAware(handlers: { onCovered?: () => void; onUncovered?: () => void }) {
+  const isTop = useContext(PageContext)?.isTop ?? true;
+  const latest = useRef(handlers);
+  const wasTop = useRef(isTop);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+  useEffect(() => {
+    if (wasTop.current === isTop) return;
+    wasTop.current = isTop;
+    if (isTop) latest.current.onUncovered?.();
+    else latest.current.onCovered?.();
+  }, [isTop]);
+}
