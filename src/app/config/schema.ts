@@ -101,7 +101,8 @@ export const trackSchema = z
     }),
   })
   .superRefine((track, ctx) => {
-    const source = track.source;
+    // Playback trims the source, so surrounding white space is allowed here too.
+    const source = track.source.trim();
     if (track.sourceType === 'assets' && !trackAssetPattern.test(source)) {
       ctx.addIssue({
         code: 'custom',

@@ -135,6 +135,13 @@ describe('validateConfig', () => {
     expect(result.problems.map(pathAndRule)).toContainEqual({ path, rule });
   });
 
+  it('accepts a packaged source with white space around an existing asset key', () => {
+    const raw = readMinimalConfig();
+    const path = 'screens[0].config.tracks[0].source';
+    setAt(raw, path, `  ${String(getAt(raw, path))}\n`);
+    expect(validateConfig(raw, { assetsRoot: minimalConfigDir }).problems).toEqual([]);
+  });
+
   it('names the unknown font family in the font provider words', () => {
     const result = validate({
       'screens[1].cards.titlecarouselgroup_1613494556_4a5db6c6c4.subtitleStyle.fontFamily': 'Arial',

@@ -153,7 +153,9 @@ class CrossChecks {
     const config = isRecord(entry.config) ? entry.config : {};
     listOf(config.tracks).forEach((track, i) => {
       if (isRecord(track) && track.sourceType === 'assets') {
-        this.asset(track.source, `${path}.config.tracks[${i}].source`);
+        // Playback trims the key, so a padded key names the same packaged file.
+        const source = typeof track.source === 'string' ? track.source.trim() : track.source;
+        this.asset(source, `${path}.config.tracks[${i}].source`);
       }
     });
     this.asset(config.backgroundImage, `${path}.config.backgroundImage`);
