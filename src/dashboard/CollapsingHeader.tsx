@@ -8,13 +8,13 @@ import { useLayoutEffect, useRef } from 'react';
 import { argbAlpha, argbToCss } from '../app/config/colors';
 import type { DashboardScreenConfig } from '../app/config/types';
 import { AppBarActions, useConfiguredActions } from '../app/frame/AppBarActions';
-import { DrawerButton } from '../app/frame/DrawerButton';
+import { AppBarLeading } from '../app/frame/AppBarLeading';
+import { toolbarHeight } from '../app/frame/ScreenAppBar';
 import { textStyleToCss } from '../app/theme/textStyle';
-import { assetBackground } from './assetUrl';
+import { assetBackground } from '../app/assetUrl';
 import { LinkBar } from './LinkBar';
 import { collapsedHeader } from './collapsedHeader';
 
-export const toolbarHeight = 56;
 const topInset = 'env(safe-area-inset-top, 0px)';
 
 export function CollapsingHeader({
@@ -98,15 +98,15 @@ export function CollapsingHeader({
               height: `${toolbarHeight}px`,
               display: 'flex',
               alignItems: 'center',
-              paddingInline: '4px',
               color: argbToCss(appBar.iconTheme.color),
             }}
           >
-            {config.leading !== 'none' && <DrawerButton />}
+            <AppBarLeading config={config} />
             <Box
               component="h1"
               sx={{
                 flex: 1,
+                minWidth: 0,
                 margin: 0,
                 marginInlineStart: '16px',
                 overflow: 'hidden',
@@ -117,7 +117,9 @@ export function CollapsingHeader({
             >
               {config.title}
             </Box>
-            <AppBarActions actions={actions} />
+            <Box sx={{ display: 'flex', color: argbToCss(appBar.actionsIconTheme.color) }}>
+              <AppBarActions actions={actions} />
+            </Box>
           </Box>
         </Box>
       </Box>

@@ -43,10 +43,9 @@ function cards(): Record<'section' | 'link' | 'plain', AnyDashboardCard> {
   };
 }
 
-let services: AppServices & {
-  openLink: ReturnType<typeof vi.fn<(url: string) => Promise<void>>>;
-  reportError: ReturnType<typeof vi.fn<(error: unknown) => void>>;
-};
+const openLink = vi.fn<(url: string) => Promise<void>>();
+const reportError = vi.fn<(error: unknown) => void>();
+let services: AppServices;
 let arrivals: string[];
 
 afterEach(cleanup);
@@ -56,11 +55,9 @@ beforeEach(() => {
   arrivals = [];
   const hub = new NavigationListenerHub();
   hub.add({ holdNavigation: () => false, navigationDone: (s) => arrivals.push(s.route) });
-  services = {
-    hub,
-    openLink: vi.fn<(url: string) => Promise<void>>().mockResolvedValue(undefined),
-    reportError: vi.fn<(error: unknown) => void>(),
-  };
+  openLink.mockReset().mockResolvedValue(undefined);
+  reportError.mockReset();
+  services = { hub, openLink, reportError };
 });
 
 const draw = (card: AnyDashboardCard) =>
@@ -109,11 +106,11 @@ describe('DashboardCard', () => {
 
   it('opens the link card address, and reports a link that cannot be opened', async () => {
     const failure = new Error(`Could not launch ${linkUrl}`);
-    services.openLink.mockRejectedValueOnce(failure);
+    openLink.mockRejectedValueOnce(failure);
     draw(cards().link);
     await userEvent.click(screen.getByRole('button', { name: 'Link Card' }));
-    expect(services.openLink).toHaveBeenCalledWith(linkUrl);
-    await waitFor(() => expect(services.reportError).toHaveBeenCalledWith(failure));
+    expect(openLink).toHaveBeenCalledWith(linkUrl);
+    await waitFor(() => expect(reportError).toHaveBeenCalledWith(failure));
   });
 
   it('keeps the plain card inert: no button, nothing focusable, no reaction to taps', async () => {
@@ -121,7 +118,7 @@ describe('DashboardCard', () => {
     expect(screen.queryByRole('button')).toBeNull();
     expect(container.querySelector('button, [tabindex], a[href]')).toBeNull();
     await userEvent.click(screen.getByText('Native ad'));
-    expect(services.openLink).not.toHaveBeenCalled();
+    expect(openLink).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();
   });
 });

@@ -6,7 +6,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { argbToCss } from '../app/config/colors';
 import type { AnyDashboardCard, EdgeInsets } from '../app/config/types';
 import { textStyleToCss } from '../app/theme/textStyle';
-import { assetBackground } from './assetUrl';
+import { assetBackground } from '../app/assetUrl';
 import { useCardTap } from './useCardTap';
 
 const fill = { position: 'absolute', inset: 0 } as const;

@@ -19,7 +19,8 @@ export function DashboardView({ config }: { config: DashboardScreenConfig }) {
       data-testid="dashboard"
       sx={{
         position: 'relative',
-        height: '100%',
+        flex: 1,
+        minHeight: 0,
         overflowX: 'hidden',
         overflowY: 'auto',
         // Scroll bars would take width from the grid and change its cell size.
