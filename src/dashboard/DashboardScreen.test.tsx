@@ -8,6 +8,7 @@ import { AppConfigProvider } from '../app/config/AppConfigProvider';
 import type { AppConfigJson } from '../app/config/schema';
 import { buildAppConfig } from '../app/config/buildAppConfig';
 import { lookupCard } from '../app/config/lookups';
+import type * as Lookups from '../app/config/lookups';
 import type { AppConfig, DashboardScreenConfig } from '../app/config/types';
 import { HistoryNavigator } from '../app/navigation/HistoryNavigator';
 import { NavigationListenerHub } from '../app/navigation/NavigationListenerHub';
@@ -15,7 +16,7 @@ import { StackNavigator } from '../app/navigation/Navigator';
 import { DashboardScreen } from './DashboardScreen';
 
 vi.mock('../app/config/lookups', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../app/config/lookups')>();
+  const actual = await importOriginal<typeof Lookups>();
   return { ...actual, lookupCard: vi.fn(actual.lookupCard) };
 });
 
