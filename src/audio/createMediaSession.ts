@@ -1,0 +1,38 @@
+import type { AudioPlayer } from '../platform/audio/types';
+import type { SystemMediaControls } from '../platform/mediaSession/types';
+import { MediaSessionClient, type MediaSessionClientOptions } from './client/MediaSessionClient';
+import type { AudioSessionFacility } from './handler/audioSession';
+import { MediaSessionService } from './service/MediaSessionService';
+
+export interface MediaSessionParts {
+  readonly playerFactory: () => AudioPlayer;
+  readonly systemControls: SystemMediaControls;
+  readonly isAndroid: boolean;
+  readonly audioSession?: AudioSessionFacility;
+  readonly client?: MediaSessionClientOptions;
+}
+
+export interface MediaSession {
+  readonly client: MediaSessionClient;
+  readonly service: MediaSessionService;
+  /** Ends the client, stops a running handler and closes the channel. */
+  close(): Promise<void>;
+}
+
+/**
+ * Client and service joined by a MessageChannel. The service runs in this context for now;
+ * moving it to a worker means handing it the other port there instead.
+ */
+export function createMediaSession(parts: MediaSessionParts): MediaSession {
+  const channel = new MessageChannel();
+  const service = new MediaSessionService(channel.port1, parts);
+  const client = new MediaSessionClient(channel.port2, parts.client);
+  return {
+    client,
+    service,
+    async close() {
+      client.close();
+      await service.close();
+    },
+  };
+}

@@ -1,0 +1,453 @@
+import { describe, expect, it } from 'vitest';
+import { FakeAudioPlayer } from '../../platform/audio/fake';
+import { PlayerPlatformError, type PlayerProcessingState } from '../../platform/audio/types';
+import { PlaybackItem } from '../PlaybackItem';
+import { encodeStartParams } from '../itemEncoding';
+import type { CustomValue, PlaybackState } from '../protocol';
+import type { HandlerHost } from './HandlerHost';
+import { PlayerAudioHandler } from './PlayerAudioHandler';
+import type { AudioSessionConfiguration } from './audioSession';
+import { publishedProcessingState } from './processingState';
+
+const item = (id: string) => new PlaybackItem({ id, album: '', title: `T ${id}`, playable: true });
+const items = (n: number) =>
+  Array.from({ length: n }, (_, i) => item(`asset:///a/${String(i)}.mp3`));
+const ids = (list: readonly PlaybackItem[]) => list.map((entry) => entry.id);
+
+/** Records what the handler publishes; client requests come back as commands. */
+class RecordingHost implements HandlerHost {
+  readonly states: PlaybackState[] = [];
+  readonly queues: (readonly PlaybackItem[])[] = [];
+  readonly currentItems: PlaybackItem[] = [];
+  readonly events: CustomValue[] = [];
+  readonly log: string[] = [];
+  handler: PlayerAudioHandler | undefined;
+
+  publishPlaybackState(state: PlaybackState) {
+    this.states.push(state);
+    this.log.push(`state ${state.processingState}`);
+  }
+  publishQueue(queue: readonly PlaybackItem[]) {
+    this.queues.push(queue);
+    return Promise.resolve();
+  }
+  publishCurrentItem(entry: PlaybackItem) {
+    this.currentItems.push(entry);
+  }
+  sendCustomEvent(event: CustomValue) {
+    this.events.push(event);
+  }
+  requestPause() {
+    this.log.push('pause requested');
+    return this.handler?.pause() ?? Promise.resolve();
+  }
+  requestUpdateQueue(list: readonly PlaybackItem[]) {
+    return this.handler?.updateQueue(list) ?? Promise.resolve();
+  }
+  endSession() {
+    this.log.push('session ended');
+    return Promise.resolve();
+  }
+  get lastState(): PlaybackState | undefined {
+    return this.states.at(-1);
+  }
+  get lastQueue(): readonly PlaybackItem[] | undefined {
+    return this.queues.at(-1);
+  }
+}
+
+async function started(queue: readonly PlaybackItem[], caching = false) {
+  const now = { value: 1_000 };
+  const player = new FakeAudioPlayer(() => now.value);
+  const host = new RecordingHost();
+  const sessions: AudioSessionConfiguration[] = [];
+  const handler = new PlayerAudioHandler({
+    player,
+    host,
+    caching,
+    audioSession: {
+      configure: (configuration) => {
+        sessions.push(configuration);
+        return Promise.resolve();
+      },
+    },
+    fastForwardInterval: 10_000,
+    rewindInterval: 10_000,
+    now: () => now.value,
+  });
+  host.handler = handler;
+  await handler.start(encodeStartParams(queue));
+  return { player, host, handler, sessions, now };
+}
+
+/** Lets queued promise continuations run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('PlayerAudioHandler start', () => {
+  it('on Android loads packaged items as URIs and remote ones as caching sources, without playing', async () => {
+    const queue = [
+      item('asset:///a/1.mp3'),
+      item('https://m.test/2.mp3'),
+      item('http://m.test/3.mp3'),
+    ];
+    const { player, host, sessions } = await started(queue, true);
+    expect(player.loads).toEqual([
+      {
+        children: [
+          { kind: 'uri', uri: 'asset:///a/1.mp3' },
+          { kind: 'caching', url: 'https://m.test/2.mp3' },
+          { kind: 'caching', url: 'http://m.test/3.mp3' },
+        ],
+        initialIndex: 0,
+      },
+    ]);
+    expect(ids(host.queues[0] ?? [])).toEqual(ids(queue));
+    expect(host.currentItems[0]?.id).toBe('asset:///a/1.mp3');
+    expect(sessions).toEqual([
+      expect.objectContaining({ androidUsage: 'media', iosCategory: 'playback' }),
+    ]);
+    expect(player.playing).toBe(false);
+    expect(player.calls).not.toContain('play');
+  });
+
+  it('elsewhere gives every item a URI source', async () => {
+    const { player } = await started([item('asset:///a.mp3'), item('https://m.test/b.mp3')]);
+    expect(player.loads[0]?.children.map((child) => child.kind)).toEqual(['uri', 'uri']);
+  });
+
+  it('publishes the controls of Previous, Play/Pause, Stop, Next', async () => {
+    const { player, host } = await started(items(2));
+    expect(host.lastState).toMatchObject({
+      controls: [
+        { action: 'skipToPrevious', label: 'Previous' },
+        { action: 'play', label: 'Play' },
+        { action: 'stop', label: 'Stop' },
+        { action: 'skipToNext', label: 'Next' },
+      ],
+      systemActions: ['seek', 'seekForward', 'seekBackward'],
+      compactActionIndices: [0, 1, 3],
+      processingState: 'ready',
+      playing: false,
+      speed: 1,
+    });
+    await player.play();
+    expect(host.lastState?.controls[1]).toEqual({ action: 'pause', label: 'Pause' });
+    expect(host.lastState?.playing).toBe(true);
+  });
+});
+
+describe('PlayerAudioHandler first load', () => {
+  it('tries the next indexes one by one until one loads', async () => {
+    const { player, host, handler } = await startedWith(items(4), (index) => index < 2);
+    expect(player.loads.map((load) => load.initialIndex)).toEqual([0, 1, 2]);
+    expect(host.log).not.toContain('session ended');
+    // Error handling is back on once the start is done.
+    player.emitError();
+    await settle();
+    expect(host.events).toEqual(['TrackErrorEvent']);
+    expect(ids(handler.queue)).toHaveLength(3);
+  });
+
+  it('stops when no index loads', async () => {
+    const { player, host } = await startedWith(items(3), () => true);
+    expect(player.loads.map((load) => load.initialIndex)).toEqual([0, 1, 2]);
+    expect(player.disposed).toBe(true);
+    expect(host.log.at(-1)).toBe('session ended');
+    expect(host.events).toEqual([]);
+  });
+});
+
+async function startedWith(queue: readonly PlaybackItem[], fails: (index: number) => boolean) {
+  const player = new FakeAudioPlayer(() => 0);
+  player.loadOutcome = (index) =>
+    fails(index) ? new PlayerPlatformError(2, 'Failed to load', index) : undefined;
+  // The player also reports the failure on its error stream; the start loop alone handles it.
+  const setAudioSource = player.setAudioSource.bind(player);
+  player.setAudioSource = async (playlist, options) => {
+    try {
+      return await setAudioSource(playlist, options);
+    } catch (error) {
+      if (error instanceof PlayerPlatformError) player.emitError(error);
+      throw error;
+    }
+  };
+  const host = new RecordingHost();
+  const handler = new PlayerAudioHandler({
+    player,
+    host,
+    caching: false,
+    audioSession: { configure: () => Promise.resolve() },
+    fastForwardInterval: 10_000,
+    rewindInterval: 10_000,
+    now: () => 0,
+  });
+  host.handler = handler;
+  await handler.start(encodeStartParams(queue));
+  player.loadOutcome = () => undefined;
+  return { player, host, handler };
+}
+
+describe('PlayerAudioHandler skipping', () => {
+  it.each([
+    [2, 5, 'skippingToNext'],
+    [5, 2, 'skippingToPrevious'],
+  ] as const)('from %i to %i publishes %s until the player is ready', async (from, to, shown) => {
+    const queue = items(6);
+    const { player, host, handler } = await started(queue);
+    await player.seek(0, from);
+    player.holdLoads = true;
+    await handler.skipToQueueItem(queue[to]?.id ?? '');
+    await settle();
+    expect(host.lastState?.processingState).toBe(shown);
+    player.releaseLoads();
+    await settle();
+    expect(player.currentIndex).toBe(to);
+    expect(host.lastState?.processingState).toBe('ready');
+  });
+
+  it('does nothing for an id that is not in the queue', async () => {
+    const { player, handler } = await started(items(3));
+    await handler.skipToQueueItem('https://elsewhere.test/x.mp3');
+    expect(player.seeks).toEqual([]);
+  });
+
+  it('"seekToTrack" seeks to the start of that queue entry', async () => {
+    const { player, handler } = await started(items(6));
+    await handler.customAction('seekToTrack', 4);
+    expect(player.seeks).toEqual([{ position: 0, index: 4 }]);
+    expect(player.currentIndex).toBe(4);
+  });
+
+  it('"seekToTrack" onto a broken track handles it as a playback error', async () => {
+    const queue = items(4);
+    const { player, host, handler } = await started(queue);
+    player.loadOutcome = (index) =>
+      index === 2 && player.loads.length === 1
+        ? new PlayerPlatformError(4, 'Decode', 2)
+        : undefined;
+    await handler.customAction('seekToTrack', 2);
+    expect(ids(handler.queue)).toEqual(ids(queue.toSpliced(2, 1)));
+    expect(player.loads.at(-1)?.initialIndex).toBe(2);
+    expect(host.events).toEqual(['TrackErrorEvent']);
+  });
+
+  it.each([[-1], [4], [1.5], ['2']])('"seekToTrack" refuses the argument %j', async (argument) => {
+    const { player, handler } = await started(items(4));
+    await expect(handler.customAction('seekToTrack', argument)).rejects.toThrow();
+    expect(player.seeks).toEqual([]);
+  });
+});
+
+describe('PlayerAudioHandler playback errors', () => {
+  it('at index 1 of four drops the item, reloads plainly at 1, pauses and tells the screen once', async () => {
+    const queue = [
+      item('asset:///a/0.mp3'),
+      item('https://m.test/1.mp3'),
+      item('https://m.test/2.mp3'),
+      item('asset:///a/3.mp3'),
+    ];
+    const { player, host, handler } = await started(queue, true);
+    await player.seek(0, 1);
+    await player.play();
+    player.holdLoads = true;
+    player.emitError(new PlayerPlatformError(2, 'Network', 1));
+    await settle();
+    // A second error while the first is handled is ignored.
+    player.emitError(new PlayerPlatformError(2, 'Network', 1));
+    player.holdLoads = false;
+    player.releaseLoads();
+    await settle();
+
+    const expected = [queue[0], queue[2], queue[3]].map((entry) => entry?.id);
+    expect(ids(handler.queue)).toEqual(expected);
+    expect(ids(host.lastQueue ?? [])).toEqual(expected);
+    expect(player.loads).toHaveLength(2);
+    expect(player.loads[1]).toEqual({
+      children: expected.map((uri) => ({ kind: 'uri', uri })),
+      initialIndex: 1,
+    });
+    expect(player.currentIndex).toBe(1);
+    expect(host.events).toEqual(['TrackErrorEvent']);
+    expect(host.log.filter((line) => line === 'pause requested')).toHaveLength(1);
+    expect(player.playing).toBe(false);
+
+    // Handling is allowed again afterwards.
+    player.emitError(new PlayerPlatformError(2, 'Network', 1));
+    await settle();
+    expect(host.events).toEqual(['TrackErrorEvent', 'TrackErrorEvent']);
+    expect(handler.queue).toHaveLength(2);
+  });
+
+  it('on the last item loads the shortened queue from index 0', async () => {
+    const { player, handler } = await started(items(3));
+    await player.seek(0, 2);
+    player.emitError();
+    await settle();
+    expect(handler.queue).toHaveLength(2);
+    expect(player.loads.at(-1)?.initialIndex).toBe(0);
+  });
+
+  it('ignores errors that are not platform errors of the player', async () => {
+    const { player, host, handler } = await started(items(3));
+    await handler.handlePlaybackError(new Error('something else'));
+    expect(handler.queue).toHaveLength(3);
+    expect(player.loads).toHaveLength(1);
+    expect(host.events).toEqual([]);
+  });
+});
+
+describe('PlayerAudioHandler seekRelative', () => {
+  it.each([
+    ['rewind at 4 s goes to 0', 4_000, 'rewind', 0],
+    ['fast forward 10 s before the end goes to the end', 170_000, 'fastForward', 180_000],
+    ['fast forward 5 s before the end stops at the end', 175_000, 'fastForward', 180_000],
+    ['fast forward in the middle adds 10 s', 60_000, 'fastForward', 70_000],
+    ['rewind in the middle takes 10 s', 60_000, 'rewind', 50_000],
+  ] as const)('%s', async (_, at, command, target) => {
+    const { player, handler } = await startedWithDuration(180_000);
+    await player.seek(at);
+    await handler[command]();
+    expect(player.position).toBe(target);
+  });
+
+  it('fails and leaves the position while the duration is unknown', async () => {
+    const { player, handler } = await started(items(2));
+    await player.seek(4_000);
+    await expect(handler.fastForward()).rejects.toThrow('no known duration');
+    expect(player.position).toBe(4_000);
+    expect(player.seeks).toHaveLength(1);
+  });
+});
+
+async function startedWithDuration(duration: number) {
+  const player = new FakeAudioPlayer(() => 0);
+  player.durationOf = () => duration;
+  const host = new RecordingHost();
+  const handler = new PlayerAudioHandler({
+    player,
+    host,
+    caching: false,
+    audioSession: { configure: () => Promise.resolve() },
+    fastForwardInterval: 10_000,
+    rewindInterval: 10_000,
+    now: () => 0,
+  });
+  await handler.start(encodeStartParams(items(2)));
+  return { player, host, handler };
+}
+
+describe('PlayerAudioHandler published items', () => {
+  it('copies a reported duration into the current item and the queue', async () => {
+    const { player, host, handler } = await startedWithDuration(185_500);
+    expect(handler.queue[0]?.duration).toBe(185_500);
+    expect(host.currentItems.at(-1)?.duration).toBe(185_500);
+    expect(host.lastQueue?.[0]?.duration).toBe(185_500);
+    expect(player.currentIndex).toBe(0);
+  });
+
+  it('"loadBackgroundImage" sets the playing item\'s artwork and republishes it', async () => {
+    const { player, host, handler } = await started(items(3));
+    await player.seek(0, 1);
+    const published = host.queues.length;
+    await handler.customAction('loadBackgroundImage', 'file:///tmp/imageT_1.jpg');
+    expect(host.currentItems.at(-1)).toMatchObject({
+      id: 'asset:///a/1.mp3',
+      artUri: 'file:///tmp/imageT_1.jpg',
+    });
+    expect(host.queues).toHaveLength(published + 1);
+    expect(host.lastQueue?.map((entry) => entry.artUri)).toEqual([
+      undefined,
+      'file:///tmp/imageT_1.jpg',
+      undefined,
+    ]);
+  });
+
+  it('"setBackgroundImageToNull" and unknown actions change nothing', async () => {
+    const { host, handler } = await started(items(2));
+    const before = [host.states.length, host.queues.length, host.currentItems.length];
+    await handler.customAction('setBackgroundImageToNull', undefined);
+    await handler.customAction('somethingElse', 3);
+    expect([host.states.length, host.queues.length, host.currentItems.length]).toEqual(before);
+  });
+
+  it.each([
+    ['none', 'off'],
+    ['one', 'one'],
+    ['all', 'one'],
+    ['group', 'one'],
+  ] as const)('repeat mode %s sets the player loop %s', async (mode, loop) => {
+    const { player, handler } = await started(items(2));
+    await handler.setRepeatMode(mode);
+    expect(player.loopMode).toBe(loop);
+  });
+
+  it('update, add and remove queue items', async () => {
+    const { player, host, handler } = await started(items(3));
+    await handler.updateQueue(items(2));
+    expect(player.loads.at(-1)).toEqual({
+      children: ids(items(2)).map((uri) => ({ kind: 'uri', uri })),
+      initialIndex: 0,
+    });
+    const extra = item('https://m.test/extra.mp3');
+    await handler.addQueueItem(extra);
+    expect(player.playlist?.children.at(-1)).toEqual({ kind: 'uri', uri: extra.id });
+    expect(handler.playlist?.children).toHaveLength(3);
+    expect(ids(host.lastQueue ?? []).at(-1)).toBe(extra.id);
+    await handler.removeQueueItem(item('asset:///a/0.mp3'));
+    expect(ids(handler.queue)).toEqual(['asset:///a/1.mp3', extra.id]);
+    expect(player.loads.at(-1)?.children).toHaveLength(2);
+  });
+});
+
+describe('PlayerAudioHandler stop', () => {
+  it('at the end of the last track disposes the player, publishes the final state, then ends the session', async () => {
+    const { player, host } = await started(items(2));
+    await player.seek(0, 1);
+    await player.play();
+    await player.finishTrack();
+    await settle();
+    expect(player.disposed).toBe(true);
+    expect(host.log.slice(-2)).toEqual(['state stopped', 'session ended']);
+    for (const stream of [
+      player.playbackEvents$,
+      player.currentIndex$,
+      player.duration$,
+      player.processingState$,
+      player.errors$,
+    ]) {
+      expect(stream.observed).toBe(false);
+    }
+  });
+
+  it('runs once when asked twice', async () => {
+    const { player, host, handler } = await started(items(1));
+    await Promise.all([handler.stop(), handler.stop()]);
+    expect(player.calls.filter((call) => call === 'dispose')).toHaveLength(1);
+    expect(host.log.filter((line) => line === 'session ended')).toHaveLength(1);
+  });
+
+  it('the end of a track that is not the last moves on without stopping', async () => {
+    const { player, host } = await started(items(2));
+    await player.finishTrack();
+    expect(player.currentIndex).toBe(1);
+    expect(host.log).not.toContain('session ended');
+  });
+});
+
+describe('processing-state mapping', () => {
+  it.each([
+    ['idle', 'stopped'],
+    ['loading', 'connecting'],
+    ['buffering', 'buffering'],
+    ['ready', 'ready'],
+    ['completed', 'completed'],
+  ] as const)('%s is published as %s', (state, published) => {
+    expect(publishedProcessingState(state)).toBe(published);
+  });
+
+  it('fails on any other state', () => {
+    expect(() => publishedProcessingState('seeking' as PlayerProcessingState)).toThrow(
+      'Invalid state: seeking',
+    );
+  });
+});

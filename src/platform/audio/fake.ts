@@ -1,0 +1,249 @@
+import { Subject } from 'rxjs';
+import {
+  PlayerPlatformError,
+  type AudioPlayer,
+  type AudioSourceSpec,
+  type LoopMode,
+  type PlayerPlaybackEvent,
+  type PlayerProcessingState,
+  type PlaylistSourceSpec,
+} from './types';
+
+export interface FakeLoad {
+  readonly children: readonly AudioSourceSpec[];
+  readonly initialIndex: number;
+}
+
+export interface FakeSeek {
+  readonly position: number;
+  readonly index: number | undefined;
+}
+
+/**
+ * A scriptable player: tests decide which items load (`loadOutcome`), what durations are
+ * reported (`durationOf`), when loads finish (`holdLoads`), and move time with `now`.
+ * The position advances with `now` while playing and ready.
+ */
+export class FakeAudioPlayer implements AudioPlayer {
+  readonly playbackEvents$ = new Subject<PlayerPlaybackEvent>();
+  readonly currentIndex$ = new Subject<number | undefined>();
+  readonly duration$ = new Subject<number | undefined>();
+  readonly processingState$ = new Subject<PlayerProcessingState>();
+  readonly errors$ = new Subject<PlayerPlatformError>();
+
+  /** The platform error a child fails to load with, or undefined when it loads. */
+  loadOutcome: (index: number, source: AudioSourceSpec) => PlayerPlatformError | undefined = () =>
+    undefined;
+  durationOf: (index: number, source: AudioSourceSpec) => number | undefined = () => undefined;
+  /** While set, loads and cross-item seeks wait for `releaseLoads()`. */
+  holdLoads = false;
+  bufferedPosition = 0;
+
+  readonly loads: FakeLoad[] = [];
+  readonly seeks: FakeSeek[] = [];
+  /** Every other call, in order: "play", "pause", "stop", "dispose", "speed 2", "loop one", … */
+  readonly calls: string[] = [];
+
+  playlist: PlaylistSourceSpec | undefined;
+  loopMode: LoopMode = 'off';
+  disposed = false;
+
+  #playing = false;
+  #speed = 1;
+  #index: number | undefined;
+  #state: PlayerProcessingState = 'idle';
+  #duration: number | undefined;
+  #basePosition = 0;
+  #baseTime: number;
+  readonly #held: (() => void)[] = [];
+
+  constructor(private readonly now: () => number = () => Date.now()) {
+    this.#baseTime = now();
+  }
+
+  get playing(): boolean {
+    return this.#playing;
+  }
+
+  get speed(): number {
+    return this.#speed;
+  }
+
+  get currentIndex(): number | undefined {
+    return this.#index;
+  }
+
+  get processingState(): PlayerProcessingState {
+    return this.#state;
+  }
+
+  get position(): number {
+    if (!this.#playing || this.#state !== 'ready') return this.#basePosition;
+    const moved = this.#basePosition + (this.now() - this.#baseTime) * this.#speed;
+    return Math.min(moved, this.#duration ?? Infinity);
+  }
+
+  async setAudioSource(
+    playlist: PlaylistSourceSpec,
+    options: { readonly initialIndex: number; readonly initialPosition?: number },
+  ): Promise<number | undefined> {
+    if (this.disposed) return this.#gone();
+    this.loads.push({ children: playlist.children, initialIndex: options.initialIndex });
+    this.playlist = playlist;
+    return this.#enter(options.initialIndex, options.initialPosition ?? 0);
+  }
+
+  addSource(source: AudioSourceSpec): Promise<void> {
+    if (this.disposed) return this.#gone();
+    this.calls.push('addSource');
+    this.playlist = { children: [...(this.playlist?.children ?? []), source] };
+    return Promise.resolve();
+  }
+
+  play(): Promise<void> {
+    if (this.disposed) return this.#gone();
+    this.calls.push('play');
+    this.#rebase();
+    this.#playing = true;
+    this.#emit();
+    return Promise.resolve();
+  }
+
+  pause(): Promise<void> {
+    this.calls.push('pause');
+    this.#rebase();
+    this.#playing = false;
+    this.#emit();
+    return Promise.resolve();
+  }
+
+  stop(): Promise<void> {
+    this.calls.push('stop');
+    this.#rebase();
+    this.#playing = false;
+    this.#setState('idle');
+    return Promise.resolve();
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    if (this.disposed) return this.#gone();
+    this.seeks.push({ position, index });
+    if (index !== undefined && index !== this.#index) {
+      await this.#enter(index, position);
+      return;
+    }
+    this.#basePosition = position;
+    this.#baseTime = this.now();
+    this.#emit();
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    this.calls.push(`speed ${String(speed)}`);
+    this.#rebase();
+    this.#speed = speed;
+    this.#emit();
+    return Promise.resolve();
+  }
+
+  setLoopMode(mode: LoopMode): Promise<void> {
+    this.calls.push(`loop ${mode}`);
+    this.loopMode = mode;
+    return Promise.resolve();
+  }
+
+  dispose(): Promise<void> {
+    this.calls.push('dispose');
+    this.disposed = true;
+    this.#playing = false;
+    this.#state = 'idle';
+    for (const subject of [
+      this.playbackEvents$,
+      this.currentIndex$,
+      this.duration$,
+      this.processingState$,
+      this.errors$,
+    ]) {
+      subject.complete();
+    }
+    return Promise.resolve();
+  }
+
+  // Scripting
+
+  releaseLoads(): void {
+    for (const resume of this.#held.splice(0)) resume();
+  }
+
+  /** A platform error during playback, as the element would report it. */
+  emitError(error = new PlayerPlatformError(2, 'Network error', this.#index)): void {
+    this.errors$.next(error);
+  }
+
+  setProcessingState(state: PlayerProcessingState): void {
+    this.#setState(state);
+  }
+
+  /** The current track reaches its end: looped, the next one, or completed after the last. */
+  async finishTrack(): Promise<void> {
+    if (this.loopMode === 'one') {
+      await this.seek(0);
+      return;
+    }
+    const next = (this.#index ?? 0) + 1;
+    if (next < (this.playlist?.children.length ?? 0)) {
+      await this.#enter(next, 0);
+      return;
+    }
+    this.#rebase();
+    this.#basePosition = this.#duration ?? this.#basePosition;
+    this.#setState('completed');
+  }
+
+  async #enter(index: number, position: number): Promise<number | undefined> {
+    this.#index = index;
+    this.#basePosition = position;
+    this.#baseTime = this.now();
+    this.currentIndex$.next(index);
+    this.#setState('loading');
+    if (this.holdLoads) await new Promise<void>((resolve) => this.#held.push(resolve));
+    const source = this.playlist?.children[index];
+    const failure = source
+      ? this.loadOutcome(index, source)
+      : new PlayerPlatformError(4, `No item at ${String(index)}`, index);
+    if (failure) {
+      this.#setState('idle');
+      throw failure;
+    }
+    this.#duration = source ? this.durationOf(index, source) : undefined;
+    this.duration$.next(this.#duration);
+    this.#baseTime = this.now();
+    this.#setState('ready');
+    return this.#duration;
+  }
+
+  #rebase(): void {
+    this.#basePosition = this.position;
+    this.#baseTime = this.now();
+  }
+
+  #setState(state: PlayerProcessingState): void {
+    this.#state = state;
+    this.#emit();
+    this.processingState$.next(state);
+  }
+
+  #emit(): void {
+    this.playbackEvents$.next({
+      processingState: this.#state,
+      updatePosition: this.position,
+      updateTime: this.now(),
+      bufferedPosition: this.bufferedPosition,
+      duration: this.#duration,
+      currentIndex: this.#index,
+    });
+  }
+
+  #gone(): Promise<never> {
+    return Promise.reject(new Error('The player was disposed'));
+  }
+}
