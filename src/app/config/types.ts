@@ -205,9 +205,7 @@ export interface LinkCardConfig extends DashboardCardBase {
 export type AnyDashboardCard = DashboardCardConfig | AudioPlayerCardConfig | LinkCardConfig;
 
 export type DashboardElementConfig =
-  | DashboardTitleGroupConfig
-  | CarouselGroupConfig
-  | AnyDashboardCard;
+  DashboardTitleGroupConfig | CarouselGroupConfig | AnyDashboardCard;
 
 export interface ScreenEntry {
   readonly config: ScreenConfig;

@@ -1,17 +1,23 @@
 import type { PreferenceStore } from './types';
 
+function readBool(storage: Storage, key: string): boolean | undefined {
+  const raw = storage.getItem(key);
+  if (raw === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return typeof value === 'boolean' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 // localStorage also persists inside the Android WebView, so the shell uses this store too.
-export function webPreferenceStore(storage: Storage = localStorage): PreferenceStore {
+// Stored booleans are JSON text.
+export function webPreferenceStore(storage?: Storage): PreferenceStore {
   return {
     getBool(key) {
-      const raw = storage.getItem(key);
-      if (raw === null) return Promise.resolve(undefined);
-      try {
-        const value: unknown = JSON.parse(raw);
-        return Promise.resolve(typeof value === 'boolean' ? value : undefined);
-      } catch {
-        return Promise.resolve(undefined);
-      }
+      // A storage the browser refuses (SecurityError) becomes a rejection, not a throw.
+      return new Promise((resolve) => resolve(readBool(storage ?? localStorage, key)));
     },
   };
 }

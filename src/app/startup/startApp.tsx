@@ -1,0 +1,100 @@
+import type { ReactNode } from 'react';
+import { setDebugSink } from '../../lib/log';
+import type { MethodChannel } from '../../platform/channels/types';
+import type { CrashReporter } from '../../platform/crash/types';
+import type { UrlLauncher } from '../../platform/launcher/types';
+import type { PreferenceStore } from '../../platform/preferences/types';
+import { RootApp } from '../RootApp';
+import type { AppServices } from '../AppServices';
+import { buildAppConfig, type BuildAppConfigOptions } from '../config/buildAppConfig';
+import type { AppConfigJson } from '../config/schema';
+import type { AppConfig } from '../config/types';
+import { createOpenLink } from '../links/openLink';
+import { AnalyticsListener } from '../navigation/AnalyticsListener';
+import { NavigationListenerHub } from '../navigation/NavigationListenerHub';
+import { filterBreadcrumb } from './breadcrumbFilter';
+import { installErrorZone } from './errorZone';
+import { navigationBreadcrumbs } from './navigationBreadcrumbs';
+import { releaseText, scopeTags } from './release';
+
+/** Places providers made by the advertising start-up above every screen. */
+export type ScreenWrapper = (screens: ReactNode) => ReactNode;
+
+export interface StartupDeps {
+  readonly win: Window;
+  readonly configJson: AppConfigJson;
+  /** Building the ad unit lists starts the ads SDK, through these options. */
+  readonly configOptions?: BuildAppConfigOptions;
+  readonly crash: CrashReporter;
+  readonly preferences: PreferenceStore;
+  readonly launcher: UrlLauncher;
+  readonly channel: (name: string) => MethodChannel;
+  /** The advertising and builder-service start-up; it adds its listeners to the hub. */
+  readonly advertisingStartup: (
+    config: AppConfig,
+    hub: NavigationListenerHub,
+  ) => Promise<ScreenWrapper | undefined>;
+  /** Attaches the root element. */
+  readonly render: (root: ReactNode) => void;
+}
+
+/**
+ * The start-up sequence. Settles once the app is attached and the crash-reporting scope is
+ * tagged; nothing is shown before the root is attached.
+ */
+export function startApp(deps: StartupDeps): Promise<void> {
+  // No debug output in any build.
+  setDebugSink(undefined);
+  const config = buildAppConfig(deps.configJson, deps.configOptions);
+  const capture = (error: unknown) => deps.crash.captureException(error);
+  // The zone lasts as long as the page.
+  installErrorZone(deps.win, capture);
+  return run(config, deps, capture).catch(capture);
+}
+
+async function run(
+  config: AppConfig,
+  deps: StartupDeps,
+  capture: (error: unknown) => void,
+): Promise<void> {
+  const { crash } = deps;
+  await crash.start({
+    dsn: config.crashReporting.dsn,
+    release: releaseText(config),
+    beforeBreadcrumb: filterBreadcrumb,
+  });
+
+  const hub = new NavigationListenerHub();
+  let wrapScreens: ScreenWrapper | undefined;
+  try {
+    wrapScreens = await deps.advertisingStartup(config, hub);
+  } catch (error) {
+    // The remaining ad steps are skipped; the app still starts, without them.
+    capture(error);
+  }
+
+  hub.add(new AnalyticsListener(deps.preferences));
+  const services: AppServices = {
+    hub,
+    openLink: createOpenLink(deps.launcher),
+    reportError: capture,
+  };
+  deps.render(
+    <RootApp
+      config={config}
+      services={services}
+      observers={[navigationBreadcrumbs(crash)]}
+      wrapScreens={wrapScreens}
+    />,
+  );
+  if (config.analyticsUserId !== undefined) {
+    // Not awaited; a missing native side is only reported.
+    deps
+      .channel('flurry')
+      .invokeMethod('userId', { userId: config.analyticsUserId })
+      .catch(capture);
+  }
+
+  crash.setUser(config.crashReporting.builderAppId);
+  crash.setTags(scopeTags(config));
+}
