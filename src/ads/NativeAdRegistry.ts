@@ -1,0 +1,14 @@
+import type { NativeAdUnitConfig } from '../app/config/types';
+
+/** Holds the native units; no screen of the app draws a native ad. */
+export class NativeAdRegistry {
+  readonly #units: NativeAdUnitConfig[] = [];
+
+  get units(): readonly NativeAdUnitConfig[] {
+    return this.#units;
+  }
+
+  register(unit: NativeAdUnitConfig): void {
+    this.#units.push(unit);
+  }
+}

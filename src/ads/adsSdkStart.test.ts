@@ -1,0 +1,43 @@
+import { beforeEach, expect, it, vi, type MockInstance } from 'vitest';
+import { FakeAdsSdk } from '../platform/ads/fake';
+
+// The start flag is process-wide: each test takes a fresh copy of the module.
+async function freshStart() {
+  vi.resetModules();
+  return (await import('./adsSdkStart')).startAdsSdkOnce;
+}
+
+let info: MockInstance<typeof console.info>;
+
+beforeEach(() => {
+  info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+it('starts the SDK once and logs two lines per adapter', async () => {
+  const startAdsSdkOnce = await freshStart();
+  const sdk = new FakeAdsSdk([
+    { name: 'com.google.android.gms.ads.MobileAds', description: 'Ready' },
+    { name: 'Mediation', description: 'Timeout' },
+  ]);
+  startAdsSdkOnce(sdk);
+  startAdsSdkOnce(sdk);
+  startAdsSdkOnce(new FakeAdsSdk());
+  await vi.waitFor(() => expect(info).toHaveBeenCalledTimes(4));
+  expect(sdk.starts).toBe(1);
+  expect(info.mock.calls.map((call) => String(call[0]))).toEqual([
+    'Admob adapters:',
+    'com.google.android.gms.ads.MobileAds::Ready',
+    'Admob adapters:',
+    'Mediation::Timeout',
+  ]);
+});
+
+it('logs a start that fails', async () => {
+  const startAdsSdkOnce = await freshStart();
+  const sdk = new FakeAdsSdk();
+  vi.spyOn(sdk, 'start').mockRejectedValue(new Error('no network'));
+  startAdsSdkOnce(sdk);
+  await vi.waitFor(() =>
+    expect(info).toHaveBeenCalledWith('Admob start failed: Error: no network'),
+  );
+});
