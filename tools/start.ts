@@ -1,8 +1,8 @@
 // `npm start`: builds the demo app, starts its media host on loopback and serves the build.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { preview } from 'vite';
 import { startMediaHost } from './media-host';
+import { startStaticServer } from './static-server';
 
 const root = path.resolve(import.meta.dirname, '..');
 const port = Number(process.env.PORT ?? 4173);
@@ -16,13 +16,6 @@ const build = spawnSync('npx', ['tsx', 'tools/build.ts', '--config', 'config/dem
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const media = await startMediaHost({ root: path.join(root, 'config/demo/media'), port: mediaPort });
-const server = await preview({
-  root,
-  configFile: path.join(root, 'vite.config.ts'),
-  build: { outDir: 'dist' },
-  preview: { port, host: '127.0.0.1' },
-  logLevel: 'warn',
-});
-const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${String(port)}/`;
+const app = await startStaticServer({ root: path.join(root, 'dist'), port });
 console.log(`Demo media host: ${media.url}`);
-console.log(`App: ${url}`);
+console.log(`App: ${app.url}`);

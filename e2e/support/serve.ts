@@ -4,8 +4,8 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { preview } from 'vite';
 import { startMediaHost } from '../../tools/media-host';
+import { startStaticServer } from '../../tools/static-server';
 import { e2eConfigurations, repoRoot } from './configs';
 import { startCrashReceiver } from './crash-receiver';
 import { ports } from './ports';
@@ -39,20 +39,8 @@ if (hasHarness && !built('dist-harness'))
 
 await startCrashReceiver(ports.crashReceiver);
 await startMediaHost({ root: path.join(repoRoot, 'config/demo/media'), port: ports.mediaHost });
-await preview({
-  root: repoRoot,
-  configFile: path.join(repoRoot, 'vite.config.ts'),
-  build: { outDir: app.outDir },
-  preview: { port: ports.app, strictPort: true, host: '127.0.0.1' },
-  logLevel: 'warn',
-});
+await startStaticServer({ root: path.join(repoRoot, app.outDir), port: ports.app });
 if (hasHarness) {
-  await preview({
-    root: repoRoot,
-    configFile: harnessConfig,
-    build: { outDir: 'dist-harness' },
-    preview: { port: ports.harness, strictPort: true, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
+  await startStaticServer({ root: path.join(repoRoot, 'dist-harness'), port: ports.harness });
 }
 console.log(`e2e servers ready: app on ${String(ports.app)}`);
