@@ -20,7 +20,7 @@ import type { HandlerHost } from './HandlerHost';
 import { musicSession, type AudioSessionFacility } from './audioSession';
 import { publishedProcessingState } from './processingState';
 
-export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
+import { TRACK_ERROR_EVENT } from '../trackErrorEvent';
 
 export interface PlayerAudioHandlerOptions {
   readonly player: AudioPlayer;
