@@ -23,7 +23,7 @@ export interface PageProblems {
 /**
  * Every test page records console errors and uncaught errors; the test fails on any unless it
  * calls `problems.allow()` for the ones it provokes on purpose. The builder service answers {}
- * unless a test routes it itself.
+ * unless a test routes it itself, and test interstitials never load unless a test says so.
  */
 export const test = base.extend<{
   problems: PageProblems & { allow(pattern: RegExp): void };
@@ -37,6 +37,8 @@ export const test = base.extend<{
         if (message.type() === 'error') consoleErrors.push(message.text());
       });
       page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
+      // Interstitials would hold every section tap; tests of ads switch them back on.
+      await page.addInitScript(() => localStorage.setItem('testAds.failLoad', '1'));
       await page.route(`https://${builderHost}/**`, (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
       );
