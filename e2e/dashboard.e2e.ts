@@ -146,6 +146,10 @@ test.describe('dashboard taps', () => {
   test('a section card opens its section over the dashboard; back returns to the same scroll', async ({
     page,
   }) => {
+    // On the way into a section the test ads may show an interstitial; closing it goes on.
+    await page.addLocatorHandler(page.getByRole('dialog', { name: 'Test Ad' }), async () => {
+      await page.getByRole('button', { name: 'Close ad' }).click();
+    });
     await openApp(page);
     await scrollDashboard(page, 200);
     const card = sectionCards[3];
