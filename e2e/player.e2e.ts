@@ -220,6 +220,37 @@ test.describe('remote tracks that break', () => {
   });
 });
 
+test('the worker serves files of the temporary directory by plain name', async ({
+  page,
+  problems,
+}) => {
+  problems.allow(/status of 40[04]/);
+  await openHarness(page);
+  const answers = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const tmp = await root.getDirectoryHandle('tmp', { create: true });
+    const file = await tmp.getFileHandle('imageMy Song.jpg', { create: true });
+    const writable = await file.createWritable();
+    await writable.write(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
+    await writable.close();
+    const answer = async (name: string) => {
+      const response = await fetch(`__tmp/${name}`);
+      const bytes = [...new Uint8Array(await response.arrayBuffer())];
+      return { status: response.status, type: response.headers.get('content-type'), bytes };
+    };
+    return [
+      await answer(encodeURIComponent('imageMy Song.jpg')),
+      await answer('imageOther.jpg'),
+      await answer('..%2Fsw.js'),
+    ];
+  });
+  expect(answers).toEqual([
+    { status: 200, type: 'image/jpeg', bytes: [0xff, 0xd8, 0xff, 0xe0] },
+    expect.objectContaining({ status: 404 }),
+    expect.objectContaining({ status: 400 }),
+  ]);
+});
+
 test.describe('caching source on Android', () => {
   test.use({ userAgent: devices['Pixel 7'].userAgent });
 
