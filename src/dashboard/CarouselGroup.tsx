@@ -45,6 +45,8 @@ export function CarouselGroup({ group, width }: { group: CarouselGroupConfig; wi
               key={index}
               style={{
                 position: 'absolute',
+                // Built at once, but laid out and painted only once scrolled near the view.
+                contentVisibility: 'auto',
                 left: rect.y,
                 top: rect.x,
                 width: rect.height,

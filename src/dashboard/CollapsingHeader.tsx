@@ -4,7 +4,7 @@
 // shrinks over them (no parallax, no fade).
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { argbAlpha, argbToCss } from '../app/config/colors';
 import type { DashboardScreenConfig } from '../app/config/types';
 import { AppBarActions, useConfiguredActions } from '../app/frame/AppBarActions';
@@ -33,25 +33,35 @@ export function CollapsingHeader({
   // A bar with any transparency stays flat; an opaque one casts its shadow over scrolled content.
   const shadow = argbAlpha(appBar.background) < 1 ? 'none' : theme.shadows[4];
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const header = headerRef.current;
     const toolbar = toolbarRef.current;
     const spacer = spacerRef.current;
     if (!scroller || !header || !toolbar || !spacer) return;
+    // The expanded height includes the status-bar inset, known only once laid out.
+    let expanded = 0;
     const update = () => {
+      const scrollOffset = scroller.scrollTop;
       const { height, toolbarOffset } = collapsedHeader({
-        expanded: spacer.offsetHeight,
-        toolbarBottom: toolbar.offsetTop + toolbarHeight,
-        scrollOffset: scroller.scrollTop,
+        expanded,
+        toolbarBottom: expanded - config.headerHeight + toolbarHeight,
+        scrollOffset,
       });
       header.style.height = `${height}px`;
-      toolbar.style.transform = `translateY(${toolbarOffset}px)`;
-      header.style.boxShadow = scroller.scrollTop > 0 ? shadow : 'none';
+      toolbar.style.transform = toolbarOffset === 0 ? '' : `translateY(${toolbarOffset}px)`;
+      header.style.boxShadow = scrollOffset > 0 ? shadow : 'none';
     };
-    update();
+    const resize = new ResizeObserver(([entry]) => {
+      expanded = entry.borderBoxSize[0]?.blockSize ?? spacer.offsetHeight;
+      update();
+    });
+    resize.observe(spacer);
     scroller.addEventListener('scroll', update, { passive: true });
-    return () => scroller.removeEventListener('scroll', update);
-  }, [scroller, shadow]);
+    return () => {
+      resize.disconnect();
+      scroller.removeEventListener('scroll', update);
+    };
+  }, [scroller, shadow, config.headerHeight]);
 
   return (
     <>
@@ -65,6 +75,7 @@ export function CollapsingHeader({
             top: 0,
             left: 0,
             right: 0,
+            height: `calc(${config.headerHeight}px + ${topInset})`,
             overflow: 'hidden',
             backgroundColor: argbToCss(appBar.background),
           }}

@@ -1,123 +1,122 @@
 // One dashboard card: a picture filling a rounded card with a caption band along its bottom.
 // A card with a tap action is one button named by its caption; a card without is inert.
+// Static styles are classes made once; what differs per card is set inline, so a carousel of
+// many cards stays cheap to build.
+import styled from '@emotion/styled';
 import ButtonBase from '@mui/material/ButtonBase';
-import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
-import { argbToCss } from '../app/config/colors';
-import type { AnyDashboardCard, EdgeInsets } from '../app/config/types';
-import { textStyleToCss } from '../app/theme/textStyle';
+import { memo } from 'react';
 import { assetBackground } from '../app/assetUrl';
+import { argbToCss } from '../app/config/colors';
+import type { AnyDashboardCard, EdgeInsets, TextStyleConfig } from '../app/config/types';
+import { textStyleToCss } from '../app/theme/textStyle';
 import { useCardTap } from './useCardTap';
-
-const fill = { position: 'absolute', inset: 0 } as const;
 
 const insets = ({ left, top, right, bottom }: EdgeInsets) =>
   `${top}px ${right}px ${bottom}px ${left}px`;
 
-export function DashboardCard({ card }: { card: AnyDashboardCard }) {
-  const onTap = useCardTap(card);
-  const radius = `${card.shape.borderRadius}px`;
-  const content = <CardContent card={card} />;
-  return (
-    <Box
-      data-card
-      sx={{ boxSizing: 'border-box', width: '100%', height: '100%', padding: insets(card.padding) }}
-    >
-      <Box
-        sx={{
-          position: 'relative',
-          width: '100%',
-          height: '100%',
-          borderRadius: radius,
-          overflow: 'hidden',
-          // Its own layer, so the picture and the ripple are clipped to the rounded corners.
-          isolation: 'isolate',
-          backgroundColor: argbToCss(card.backgroundColor),
-        }}
-      >
-        {onTap ? (
-          <ButtonBase focusRipple onClick={onTap} sx={tappable}>
-            {content}
-          </ButtonBase>
-        ) : (
-          <Box sx={fill}>{content}</Box>
-        )}
-        <Box
-          aria-hidden
-          sx={{
-            ...fill,
-            borderRadius: radius,
-            border: `${card.shape.borderWidth}px solid ${argbToCss(card.shape.borderColor)}`,
-            pointerEvents: 'none',
-          }}
-        />
-      </Box>
-    </Box>
-  );
-}
+const fill = { position: 'absolute', inset: 0, display: 'block' } as const;
 
-const tappable: SxProps<Theme> = {
+const Margin = styled.div({ boxSizing: 'border-box', width: '100%', height: '100%' });
+
+const Outline = styled.div({
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+  // Its own layer, so the picture and the ripple are clipped to the rounded corners.
+  isolation: 'isolate',
+});
+
+const Surface = styled.span(fill);
+
+const Tappable = styled(ButtonBase)({
   ...fill,
-  display: 'block',
   textAlign: 'start',
   // Colour of the ripple; every text sets its own colour.
   color: 'rgb(200, 200, 200)',
   cursor: 'pointer',
-};
+});
+
+const Picture = styled.span({
+  ...fill,
+  backgroundSize: 'cover',
+  backgroundPosition: 'center',
+  backgroundRepeat: 'no-repeat',
+});
+
+// Above the ripple, as the caption is above the ink in the original drawing.
+const Caption = styled.span({
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  zIndex: 1,
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  minHeight: 67,
+  padding: '8px 15px 15px 15px',
+});
+
+// An empty line keeps the height of one line of its style.
+const Line = styled.span({ display: 'block', margin: 0, minHeight: '1lh' });
+
+const Gap = styled.span({ display: 'block', height: 2.5 });
+
+const Border = styled.span({ ...fill, pointerEvents: 'none' });
+
+// Cards of one picture share its background value instead of resolving the URL again.
+const backgrounds = new Map<string, string>();
+function pictureBackground(key: string): string {
+  let value = backgrounds.get(key);
+  if (value === undefined) {
+    value = assetBackground(key);
+    backgrounds.set(key, value);
+  }
+  return value;
+}
+
+// Memoised: a re-packed grid or carousel moves its cards without drawing them again.
+export const DashboardCard = memo(function DashboardCard({ card }: { card: AnyDashboardCard }) {
+  const onTap = useCardTap(card);
+  const borderRadius = card.shape.borderRadius;
+  const content = <CardContent card={card} />;
+  return (
+    <Margin data-card style={{ padding: insets(card.padding) }}>
+      <Outline style={{ borderRadius, backgroundColor: argbToCss(card.backgroundColor) }}>
+        {onTap ? (
+          <Tappable focusRipple onClick={onTap}>
+            {content}
+          </Tappable>
+        ) : (
+          <Surface>{content}</Surface>
+        )}
+        <Border
+          aria-hidden
+          style={{
+            borderRadius,
+            border: `${card.shape.borderWidth}px solid ${argbToCss(card.shape.borderColor)}`,
+          }}
+        />
+      </Outline>
+    </Margin>
+  );
+});
 
 function CardContent({ card }: { card: AnyDashboardCard }) {
   return (
     <>
-      <Box
-        component="span"
-        sx={{
-          ...fill,
-          backgroundImage: assetBackground(card.image),
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          backgroundRepeat: 'no-repeat',
-        }}
-      />
-      {/* Above the ripple, as the caption is above the ink in the original drawing. */}
-      <Box
-        component="span"
-        data-caption
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          zIndex: 1,
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-          minHeight: '67px',
-          padding: '8px 15px 15px 15px',
-          backgroundColor: argbToCss(card.overlayColor),
-        }}
-      >
+      <Picture style={{ backgroundImage: pictureBackground(card.image) }} />
+      <Caption data-caption style={{ backgroundColor: argbToCss(card.overlayColor) }}>
         <CaptionLine text={card.title} style={card.titleStyle} />
-        <Box component="span" sx={{ display: 'block', height: '2.5px' }} />
+        <Gap />
         <CaptionLine text={card.subtitle} style={card.subtitleStyle} />
-      </Box>
+      </Caption>
     </>
   );
 }
 
-function CaptionLine({ text, style }: { text: string; style: AnyDashboardCard['titleStyle'] }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: 'block',
-        margin: 0,
-        ...(style && textStyleToCss(style)),
-        // An empty line keeps the height of one line of its style.
-        minHeight: '1lh',
-      }}
-    >
-      {text}
-    </Box>
-  );
+function CaptionLine({ text, style }: { text: string; style: TextStyleConfig | undefined }) {
+  return <Line style={textStyleToCss(style)}>{text}</Line>;
 }

@@ -1,10 +1,11 @@
 // Draws one resolved dashboard element by its kind.
+import { memo } from 'react';
 import type { DashboardElementConfig } from '../app/config/types';
 import { CarouselGroup } from './CarouselGroup';
 import { DashboardCard } from './DashboardCard';
 import { TitleRow } from './TitleRow';
 
-export function DashboardElement({
+export const DashboardElement = memo(function DashboardElement({
   element,
   width,
 }: {
@@ -21,4 +22,4 @@ export function DashboardElement({
     case 'linkCard':
       return <DashboardCard card={element} />;
   }
-}
+});

@@ -1,17 +1,20 @@
 // The dashboard grid: elements packed into `columns` columns without spacing, a cell being as
 // high as a column is wide. Only the children near the visible part of `scroller` are mounted.
-import { useEffect, useMemo, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { memo, useMemo, useState } from 'react';
 import type { DashboardElementConfig } from '../app/config/types';
 import { DashboardElement } from './DashboardElement';
 import { elementSpan } from './elementSpan';
 import { fittedEstimate } from './fittedEstimate';
-import { packStaggered, type PackItem } from './staggeredLayout';
+import { itemsInWindow } from './itemsInWindow';
+import { packStaggered, type PackItem, type Rect } from './staggeredLayout';
+import { useGridViewport } from './useGridViewport';
 import { measuredIndex, useMeasuredHeights } from './useMeasuredHeights';
-import { useVisibleItems } from './useVisibleItems';
+import { useScrollStep } from './useScrollStep';
 
-// Children this far outside the visible area are built ahead of being scrolled into view.
+// Children this far outside the visible area are built ahead of being scrolled into view; the
+// window moves in steps smaller than that, so the visible part is always built.
 const buildAhead = 300;
+const scrollStep = 100;
 
 export function StaggeredGrid({
   elements,
@@ -23,9 +26,10 @@ export function StaggeredGrid({
   scroller: HTMLElement | null;
 }) {
   const [grid, setGrid] = useState<HTMLDivElement | null>(null);
-  const width = useElementWidth(grid);
+  const viewport = useGridViewport(grid, scroller);
+  const steps = useScrollStep(scroller, scrollStep);
   const { heights, observe } = useMeasuredHeights();
-  const cellSize = width / columns;
+  const cellSize = (viewport?.width ?? 0) / columns;
 
   const packing = useMemo(() => {
     const items = elements.map((element, index): PackItem => {
@@ -37,7 +41,12 @@ export function StaggeredGrid({
     return packStaggered(items, columns, cellSize);
   }, [elements, columns, cellSize, heights]);
 
-  const visible = useVisibleItems(packing.rects, width > 0 ? grid : null, scroller, buildAhead);
+  const visible = useMemo(() => {
+    if (!viewport) return [];
+    const top = steps * scrollStep - viewport.gridTop;
+    const bottom = top + scrollStep + viewport.viewportHeight;
+    return itemsInWindow(packing.rects, top - buildAhead, bottom + buildAhead);
+  }, [viewport, steps, packing]);
 
   return (
     <div
@@ -45,42 +54,44 @@ export function StaggeredGrid({
       data-testid="dashboard-grid"
       style={{ position: 'relative', height: packing.height }}
     >
-      {visible.map((index) => {
-        const rect = packing.rects[index];
-        const fitted = elementSpan(elements[index]).mainAxisCells === undefined;
-        return (
-          <div
-            key={index}
-            ref={fitted ? observe : undefined}
-            {...{ [measuredIndex]: index }}
-            style={{
-              position: 'absolute',
-              left: rect.x,
-              top: rect.y,
-              width: rect.width,
-              height: fitted ? undefined : rect.height,
-            }}
-          >
-            <DashboardElement element={elements[index]} width={rect.width} />
-          </div>
-        );
-      })}
+      {visible.map((index) => (
+        <GridChild
+          key={index}
+          index={index}
+          element={elements[index]}
+          rect={packing.rects[index]}
+          observe={observe}
+        />
+      ))}
     </div>
   );
 }
 
-/** Width of the element's content box, kept current. */
-function useElementWidth(element: HTMLElement | null): number {
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    if (!element) return;
-    // Resize observations arrive before the frame is painted; rendering at once puts the first
-    // children into that same frame.
-    const observer = new ResizeObserver(([entry]) =>
-      flushSync(() => setWidth(entry.contentRect.width)),
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return width;
-}
+const GridChild = memo(function GridChild({
+  index,
+  element,
+  rect,
+  observe,
+}: {
+  index: number;
+  element: DashboardElementConfig;
+  rect: Rect;
+  observe: (node: HTMLElement | null) => (() => void) | undefined;
+}) {
+  const fitted = elementSpan(element).mainAxisCells === undefined;
+  return (
+    <div
+      ref={fitted ? observe : undefined}
+      {...{ [measuredIndex]: index }}
+      style={{
+        position: 'absolute',
+        left: rect.x,
+        top: rect.y,
+        width: rect.width,
+        height: fitted ? undefined : rect.height,
+      }}
+    >
+      <DashboardElement element={element} width={rect.width} />
+    </div>
+  );
+});

@@ -1,6 +1,7 @@
 // Heights of the grid children that are as high as their content, by item index. Children
 // are measured when they mount and whenever they resize; the grid re-packs from the result.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 export const measuredIndex = 'data-measure-index';
 
@@ -12,18 +13,21 @@ export function useMeasuredHeights(): {
   const observerRef = useRef<ResizeObserver | null>(null);
 
   const observer = useCallback((): ResizeObserver => {
+    // Rendered at once: a corrected height reaches the frame that is about to be painted.
     observerRef.current ??= new ResizeObserver((entries) => {
-      setHeights((previous) => {
-        let next: Map<number, number> | undefined;
-        for (const entry of entries) {
-          const index = Number((entry.target as HTMLElement).getAttribute(measuredIndex));
-          const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
-          if (Number.isNaN(index) || previous.get(index) === height) continue;
-          next ??= new Map(previous);
-          next.set(index, height);
-        }
-        return next ?? previous;
-      });
+      flushSync(() =>
+        setHeights((previous) => {
+          let next: Map<number, number> | undefined;
+          for (const entry of entries) {
+            const index = Number((entry.target as HTMLElement).getAttribute(measuredIndex));
+            const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+            if (Number.isNaN(index) || previous.get(index) === height) continue;
+            next ??= new Map(previous);
+            next.set(index, height);
+          }
+          return next ?? previous;
+        }),
+      );
     });
     return observerRef.current;
   }, []);
