@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer } from '../../platform/audio/fake';
 import { PlayerPlatformError, type PlayerProcessingState } from '../../platform/audio/types';
 import { PlaybackItem } from '../PlaybackItem';
@@ -8,6 +8,11 @@ import type { HandlerHost } from './HandlerHost';
 import { PlayerAudioHandler } from './PlayerAudioHandler';
 import type { AudioSessionConfiguration } from './audioSession';
 import { publishedProcessingState } from './processingState';
+
+// The handler logs the failures it recovers from; the tests provoke many.
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
 
 const item = (id: string) => new PlaybackItem({ id, album: '', title: `T ${id}`, playable: true });
 const items = (n: number) =>

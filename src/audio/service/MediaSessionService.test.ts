@@ -1,12 +1,17 @@
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer } from '../../platform/audio/fake';
 import { FakeSystemMediaControls } from '../../platform/mediaSession/fake';
 import { PlaybackItem } from '../PlaybackItem';
 import { notificationSettings } from '../controllers/startAudioService';
 import { createMediaSession, type MediaSession } from '../createMediaSession';
 import { encodeStartParams } from '../itemEncoding';
+
+// The handler logs the failures it recovers from; the tests provoke many.
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
 
 const item = (i: number) =>
   new PlaybackItem({
