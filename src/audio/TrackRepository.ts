@@ -30,7 +30,7 @@ function fallbackTitle(source: string): string {
   return source.slice(source.lastIndexOf('/') + 1);
 }
 
-export function playbackItemFor(track: TrackConfig): PlaybackItem {
+function playbackItemFor(track: TrackConfig): PlaybackItem {
   return new PlaybackItem({
     id: trackId(track),
     album: '',

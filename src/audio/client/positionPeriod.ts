@@ -1,6 +1,6 @@
 /** Shortest and longest period of the position stream, in ms. */
-export const minPositionPeriod = 16;
-export const maxPositionPeriod = 200;
+const minPositionPeriod = 16;
+const maxPositionPeriod = 200;
 
 /** About one tick per pixel of a phone-wide seek bar, within 16 to 200 ms. */
 export function positionPeriod(duration: number | undefined): number {

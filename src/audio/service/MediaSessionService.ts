@@ -58,10 +58,6 @@ export class MediaSessionService {
     this.#post({ type: 'ready' });
   }
 
-  get running(): boolean {
-    return this.#running;
-  }
-
   /** Stops a running handler and stops listening. */
   async close(): Promise<void> {
     if (this.#closed) return;

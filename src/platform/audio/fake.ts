@@ -179,10 +179,6 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.errors$.next(error);
   }
 
-  setProcessingState(state: PlayerProcessingState): void {
-    this.#setState(state);
-  }
-
   /** The current track reaches its end: looped, the next one, or completed after the last. */
   async finishTrack(): Promise<void> {
     if (this.loopMode === 'one') {

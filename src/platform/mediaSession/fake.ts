@@ -12,12 +12,10 @@ export class FakeSystemMediaControls implements SystemMediaControls {
   actions: SystemMediaActions | undefined;
   metadata: SystemMediaMetadata | undefined;
   playback: SystemPlaybackInfo | undefined;
-  attachCount = 0;
 
   attach(settings: NotificationSettings, actions: SystemMediaActions): void {
     this.settings = settings;
     this.actions = actions;
-    this.attachCount++;
   }
 
   setMetadata(metadata: SystemMediaMetadata | undefined): void {
