@@ -10,7 +10,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { preview, type PreviewServer } from 'vite';
 import type { AppConfigJson } from '../../src/app/config/schema';
 import { deriveLargeConfig } from './largeConfig';
-import { installFirstCardProbe, scrollFrames } from './pageProbes';
+import { firstCardPainted, firstCardProbe, scrollFrames } from './pageProbes';
 import { median, quantile } from './stats';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -28,9 +28,9 @@ function build(configFile: string, outDir: string): void {
   const result = spawnSync(
     'npx',
     ['tsx', 'tools/build.ts', '--config', configFile, '--out', outDir],
-    { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] },
+    { cwd: repoRoot, encoding: 'utf8' },
   );
-  if (result.status !== 0) throw new Error(`build of ${configFile} failed`);
+  if (result.status !== 0) throw new Error(`build of ${configFile} failed:\n${result.stderr}`);
 }
 
 function writeLargeConfig(dir: string): string {
@@ -68,17 +68,11 @@ async function measure(browser: Browser, url: string, builderHost: string): Prom
     route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
   );
   const page = await context.newPage();
-  await page.addInitScript(installFirstCardProbe, cardSelector);
+  await page.addInitScript({ content: firstCardProbe(cardSelector) });
   await page.goto(url);
-  const firstCardMs = await page.evaluate(
-    () => (window as unknown as { firstCardPainted: Promise<number> }).firstCardPainted,
-  );
+  const firstCardMs = await page.evaluate<number>(firstCardPainted);
   await page.waitForLoadState('networkidle');
-  const frameIntervals = await page.evaluate(scrollFrames, {
-    selector: scrollerSelector,
-    step: 30,
-    durationMs: 2000,
-  });
+  const frameIntervals = await page.evaluate<number[]>(scrollFrames(scrollerSelector, 30, 2000));
   await context.close();
   return { firstCardMs, frameIntervals };
 }
@@ -89,6 +83,7 @@ function summary(samples: readonly Sample[]) {
     firstCard: median(samples.map((sample) => sample.firstCardMs)),
     frameMedian: median(frames),
     frameP95: quantile(frames, 0.95),
+    frameMax: Math.max(...frames),
     frames: frames.length,
   };
 }
@@ -133,4 +128,5 @@ console.log(`${''.padEnd(28)}${'demo'.padStart(10)}${'large'.padStart(10)}${'rat
 console.log(row('first painted card (ms)', (s) => s.firstCard));
 console.log(row('scroll frame median (ms)', (s) => s.frameMedian));
 console.log(row('scroll frame p95 (ms)', (s) => s.frameP95));
+console.log(row('longest scroll frame (ms)', (s) => s.frameMax));
 console.log(`frames recorded: demo ${String(base.frames)}, large ${String(big.frames)}`);

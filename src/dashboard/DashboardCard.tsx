@@ -59,8 +59,9 @@ const Caption = styled.span({
   padding: '8px 15px 15px 15px',
 });
 
-// An empty line keeps the height of one line of its style.
-const Line = styled.span({ display: 'block', margin: 0, minHeight: '1lh' });
+// An empty line keeps the height of one line of its style; configured texts take their font's
+// own line height.
+const Line = styled.span({ display: 'block', margin: 0, lineHeight: 'normal', minHeight: '1lh' });
 
 const Gap = styled.span({ display: 'block', height: 2.5 });
 

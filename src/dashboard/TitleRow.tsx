@@ -17,7 +17,8 @@ export function TitleRow({ row }: { row: DashboardTitleGroupConfig }) {
     >
       <Box
         component="span"
-        sx={{ margin: 0, ...(row.titleStyle && textStyleToCss(row.titleStyle)) }}
+        // Configured texts take their font's own line height, as the original drawing does.
+        sx={{ margin: 0, lineHeight: 'normal', ...textStyleToCss(row.titleStyle) }}
       >
         {row.title}
       </Box>

@@ -12,7 +12,8 @@ export function useMeasuredHeights(): {
   const [heights, setHeights] = useState<ReadonlyMap<number, number>>(() => new Map());
   const observerRef = useRef<ResizeObserver | null>(null);
 
-  const observer = useCallback((): ResizeObserver => {
+  const observe = useCallback((node: HTMLElement | null) => {
+    if (!node) return;
     // Rendered at once: a corrected height reaches the frame that is about to be painted.
     observerRef.current ??= new ResizeObserver((entries) => {
       flushSync(() =>
@@ -29,20 +30,12 @@ export function useMeasuredHeights(): {
         }),
       );
     });
-    return observerRef.current;
+    const observer = observerRef.current;
+    observer.observe(node);
+    return () => observer.unobserve(node);
   }, []);
 
   useEffect(() => () => observerRef.current?.disconnect(), []);
-
-  const observe = useCallback(
-    (node: HTMLElement | null) => {
-      if (!node) return;
-      const current = observer();
-      current.observe(node);
-      return () => current.unobserve(node);
-    },
-    [observer],
-  );
 
   return { heights, observe };
 }
