@@ -140,6 +140,28 @@ test.describe('dashboard on a 360 × 640 screen', () => {
       height: 56,
     });
   });
+  test('shrinks the flat header as the content scrolls, then scrolls the toolbar away', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const header = page.locator('header');
+    const menu = page.getByRole('button', { name: 'Open navigation menu' });
+    const link = page.getByRole('button', { name: `Open ${new URL(headerUrl).host}` });
+    for (const [scrolled, height, toolbarTop] of [
+      [60, 90, 0],
+      [120, 30, -26],
+    ]) {
+      await scrollDashboard(page, scrolled);
+      await expectBox(header, { y: 0, height });
+      // The toolbar and the link bar stay put until the header is shorter than the toolbar.
+      const menuBox = await menu.boundingBox();
+      expect(menuBox!.y + menuBox!.height / 2).toBeCloseTo(28 + toolbarTop, 0);
+      await expectBox(link, { y: 56 });
+      await expect(header).toHaveCSS('box-shadow', 'none');
+    }
+    await scrollDashboard(page, 400);
+    await expect(header).toHaveCSS('height', '0px');
+  });
 });
 
 test.describe('dashboard taps', () => {
