@@ -33,7 +33,9 @@ export function AppDrawer({ open, onClose }: { open: boolean; onClose: () => voi
         onClose={onClose}
         anchor="left"
         ModalProps={{ container: column }}
-        slotProps={{ paper: { sx: { width: 304, maxWidth: '85%' } } }}
+        slotProps={{
+          paper: { 'aria-label': 'Navigation menu', sx: { width: 304, maxWidth: '85%' } },
+        }}
       >
         <DrawerContent onClose={onClose} />
       </Drawer>
@@ -123,15 +125,18 @@ function DrawerEntry({
 }) {
   const { app } = useTheme();
   if (item.kind === 'divider') {
+    // A list may only hold list items; the rule itself is decoration.
     return (
-      <Divider
-        component="li"
-        sx={{
-          borderBottomWidth: `${item.thickness}px`,
-          marginBlock: `${(item.height - item.thickness) / 2}px`,
-          marginInlineStart: `${item.indent}px`,
-        }}
-      />
+      <li aria-hidden="true">
+        <Divider
+          component="div"
+          sx={{
+            borderBottomWidth: `${item.thickness}px`,
+            marginBlock: `${(item.height - item.thickness) / 2}px`,
+            marginInlineStart: `${item.indent}px`,
+          }}
+        />
+      </li>
     );
   }
   const { screen } = item;
