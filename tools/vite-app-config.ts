@@ -53,7 +53,8 @@ export function appConfigPlugin({ configPath }: AppConfigPluginOptions): Plugin 
       if (id !== resolvedVirtualId) return undefined;
       this.addWatchFile(file);
       validated ??= validate((message) => this.warn(message));
-      return `export default ${JSON.stringify(validated)};`;
+      // A JSON text parses faster than the same data as an object literal in large configurations.
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(validated))});`;
     },
     generateBundle() {
       // Kept under their own names: asset keys are the paths the app asks for.
