@@ -56,7 +56,8 @@ describe('appConfigPlugin', () => {
     await build(viteConfig(configCopy({ title: '"Built Title"' })));
     const dist = join(work, 'dist');
     const script = readFileSync(join(dist, 'index.html'), 'utf8').match(/src="\.\/(.+?\.js)"/);
-    expect(readFileSync(join(dist, script?.[1] ?? ''), 'utf8')).toContain('"Built Title"');
+    // Compiled as JSON text, so the title's quotes arrive escaped.
+    expect(readFileSync(join(dist, script?.[1] ?? ''), 'utf8')).toMatch(/\\+"Built Title\\+"/);
     for (const key of [pngKey, mp3Key, 'downloaded_assets/file_1627372570514.png']) {
       expect(readFileSync(join(dist, key))).toEqual(readFileSync(join(minimalConfigDir, key)));
     }
