@@ -1,0 +1,46 @@
+// Builds the benchmark page with the app's service worker and the packaged tracks it plays, into
+// a folder of the caller's, so shared build folders stay untouched.
+import fs from 'node:fs';
+import path from 'node:path';
+import { build, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { packagedKeys } from './tracks';
+
+const benchRoot = import.meta.dirname;
+const repoRoot = path.resolve(benchRoot, '../..');
+
+/** Emits the packaged tracks at their asset keys, which the service worker then precaches. */
+function packagedTracks(): Plugin {
+  return {
+    name: 'bench-packaged-tracks',
+    generateBundle() {
+      for (const key of packagedKeys) {
+        const source = fs.readFileSync(path.join(repoRoot, 'config/demo', key));
+        this.emitFile({ type: 'asset', fileName: key, source });
+      }
+    },
+  };
+}
+
+export async function buildBenchPage(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: path.join(benchRoot, 'page'),
+    base: './',
+    publicDir: false,
+    logLevel: 'warn',
+    plugins: [
+      packagedTracks(),
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: path.join(repoRoot, 'src'),
+        filename: 'sw.ts',
+        injectRegister: false,
+        manifest: false,
+        injectManifest: { globPatterns: ['**/*.{js,html,mp3}'] },
+        devOptions: { enabled: false },
+      }),
+    ],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+}

@@ -1,0 +1,244 @@
+// Benchmark page: plays the same files through the app's audio engine (client, service, handler,
+// HtmlAudioPlayer) and through a bare audio element, timing each with performance.now().
+import { filter, firstValueFrom, skip, Subscription } from 'rxjs';
+import { PlaybackItem } from '../../../src/audio/PlaybackItem';
+import type { MediaSessionClient } from '../../../src/audio/client/MediaSessionClient';
+import { startAudioService } from '../../../src/audio/controllers/startAudioService';
+import { createMediaSession } from '../../../src/audio/createMediaSession';
+import type { PlaybackState } from '../../../src/audio/protocol';
+import { browserCachingDownloader } from '../../../src/platform/audio/cachingSource';
+import { HtmlAudioPlayer } from '../../../src/platform/audio/HtmlAudioPlayer';
+import { webMediaSessionControls } from '../../../src/platform/mediaSession/web';
+import { AUDIO_CACHE_NAME } from '../../../src/platform/sw/constants';
+import { registerServiceWorker } from '../../../src/platform/sw/register';
+
+export interface Timing {
+  /** Idle time between "loaded" and the play command, the same for both players. */
+  readonly settleMs: number;
+  /** Playing time before the next-track command. */
+  readonly dwellMs: number;
+  readonly timeoutMs: number;
+}
+
+/** Engine figures in ms: to the published state, and to the element's own "playing" event. */
+export interface EngineLatency {
+  readonly published: number;
+  readonly audible: number;
+}
+
+export interface EngineSample {
+  readonly start: EngineLatency;
+  readonly change: EngineLatency;
+}
+
+export interface BareSample {
+  readonly start: number;
+  readonly change: number;
+}
+
+export interface AudioBench {
+  serviceWorker(): Promise<void>;
+  /** Plays ids[0], then skips to ids[1], through the media session (Android profile). */
+  engine(ids: readonly string[], timing: Timing): Promise<EngineSample>;
+  /** The same with one audio element: src and play(). */
+  bare(urls: readonly string[], timing: Timing): Promise<BareSample>;
+  /** Plays both remote tracks through the engine and holds on until both are in the audio cache. */
+  warm(urls: readonly string[], timing: Timing): Promise<void>;
+  cached(url: string): Promise<boolean>;
+}
+
+declare global {
+  interface Window {
+    audioBench: AudioBench;
+  }
+}
+
+const registration = registerServiceWorker((error) => console.warn('Service worker:', error));
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return Promise.race([
+    promise,
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error(`${what}: nothing after ${String(ms)} ms`)), ms),
+    ),
+  ]);
+}
+
+/** The next `type` event of the element; an element error rejects. */
+function next(element: HTMLMediaElement, type: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      element.removeEventListener(type, done);
+      element.removeEventListener('error', failed);
+      resolve();
+    };
+    const failed = () => {
+      element.removeEventListener(type, done);
+      element.removeEventListener('error', failed);
+      reject(new Error(`media error ${String(element.error?.code)} on ${element.currentSrc}`));
+    };
+    element.addEventListener(type, done);
+    element.addEventListener('error', failed);
+  });
+}
+
+const stamp = (promise: Promise<unknown>): Promise<number> => promise.then(() => performance.now());
+
+const playingReady = (state: PlaybackState) => state.playing && state.processingState === 'ready';
+
+/** The first state published after the current item became `id` that is playing and ready. */
+function playingAgainOn(client: MediaSessionClient, id: string): Promise<void> {
+  return new Promise((resolve) => {
+    let arrived = false;
+    const subscription = new Subscription();
+    subscription.add(
+      client.currentItem$.subscribe((item) => {
+        if (item?.id === id) arrived = true;
+      }),
+    );
+    // The state in hand when the item changes is still the old track's: only later ones count.
+    subscription.add(
+      client.playbackState$.pipe(skip(1)).subscribe((state) => {
+        if (!arrived || !playingReady(state)) return;
+        subscription.unsubscribe();
+        resolve();
+      }),
+    );
+  });
+}
+
+async function cached(url: string): Promise<boolean> {
+  return (await (await caches.open(AUDIO_CACHE_NAME)).match(url)) !== undefined;
+}
+
+async function untilCached(url: string, ms: number): Promise<void> {
+  const end = performance.now() + ms;
+  while (!(await cached(url))) {
+    if (performance.now() > end) throw new Error(`${url} did not reach the audio cache`);
+    await sleep(50);
+  }
+}
+
+/**
+ * One engine run: loads the items, plays the first, skips to the second. `beforeClose` runs
+ * while the second plays, with the session still open.
+ */
+async function runEngine(
+  ids: readonly string[],
+  { settleMs, dwellMs, timeoutMs }: Timing,
+  beforeClose?: () => Promise<void>,
+): Promise<EngineSample> {
+  const [firstId, secondId] = ids;
+  if (!firstId || !secondId) throw new Error('two tracks are needed');
+  const element = new Audio();
+  const session = createMediaSession({
+    // What createWebAudioPlayer({ caching: true }) builds, with the element within reach.
+    playerFactory: () => new HtmlAudioPlayer({ element, caching: browserCachingDownloader() }),
+    systemControls: webMediaSessionControls(),
+    isAndroid: true,
+  });
+  const { client } = session;
+  try {
+    client.connect();
+    const items = ids.map(
+      (id, index) =>
+        new PlaybackItem({ id, title: `Track ${String(index + 1)}`, album: '', playable: true }),
+    );
+    if (!(await within(startAudioService(client, items), timeoutMs, 'start'))) {
+      throw new Error('the handler was already running');
+    }
+    await within(
+      firstValueFrom(client.playbackState$.pipe(filter((s) => s.processingState === 'ready'))),
+      timeoutMs,
+      'loaded',
+    );
+    await sleep(settleMs);
+
+    const startPublished = stamp(
+      firstValueFrom(client.playbackState$.pipe(skip(1), filter(playingReady))),
+    );
+    const startAudible = stamp(next(element, 'playing'));
+    const playAt = performance.now();
+    const played = client.play();
+    const [startState, startSound] = await within(
+      Promise.all([startPublished, startAudible, played]),
+      timeoutMs,
+      'play',
+    );
+
+    await sleep(dwellMs);
+    const changePublished = stamp(playingAgainOn(client, secondId));
+    const changeAudible = stamp(next(element, 'playing'));
+    const skipAt = performance.now();
+    const skipped = client.skipToNext();
+    const [changeState, changeSound] = await within(
+      Promise.all([changePublished, changeAudible, skipped]),
+      timeoutMs,
+      'skipToNext',
+    );
+    await beforeClose?.();
+    return {
+      start: { published: startState - playAt, audible: startSound - playAt },
+      change: { published: changeState - skipAt, audible: changeSound - skipAt },
+    };
+  } finally {
+    await session.close();
+  }
+}
+
+window.audioBench = {
+  async serviceWorker() {
+    if (!(await registration)) throw new Error('The service worker did not register');
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
+        once: true,
+      }),
+    );
+  },
+  engine: (ids, timing) => runEngine(ids, timing),
+  async bare(urls, { settleMs, dwellMs, timeoutMs }) {
+    const [first, second] = urls;
+    if (!first || !second) throw new Error('two tracks are needed');
+    const element = new Audio();
+    // The engine's element attributes, so both requests take the same way to the worker.
+    element.crossOrigin = 'anonymous';
+    element.preload = 'auto';
+    try {
+      const loaded = next(element, 'canplay');
+      element.src = first;
+      await within(loaded, timeoutMs, 'canplay');
+      await sleep(settleMs);
+
+      const started = stamp(next(element, 'playing'));
+      const playAt = performance.now();
+      const played = element.play();
+      const [startAt] = await within(Promise.all([started, played]), timeoutMs, 'play');
+
+      await sleep(dwellMs);
+      const changed = stamp(next(element, 'playing'));
+      const skipAt = performance.now();
+      element.src = second;
+      const replayed = element.play();
+      const [changeAt] = await within(Promise.all([changed, replayed]), timeoutMs, 'next');
+      return { start: startAt - playAt, change: changeAt - skipAt };
+    } finally {
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    }
+  },
+  async warm(urls, timing) {
+    const [first, second] = urls;
+    if (!first || !second) throw new Error('two tracks are needed');
+    await runEngine(urls, timing, async () => {
+      // Closing the session would abandon a download still under way.
+      await untilCached(first, timing.timeoutMs);
+      await untilCached(second, timing.timeoutMs);
+    });
+  },
+  cached,
+};
