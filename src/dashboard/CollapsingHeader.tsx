@@ -7,10 +7,9 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { argbAlpha, argbToCss } from '../app/config/colors';
 import type { DashboardScreenConfig } from '../app/config/types';
-import { AppBarActions, useConfiguredActions } from '../app/frame/AppBarActions';
-import { AppBarLeading } from '../app/frame/AppBarLeading';
+import { useConfiguredActions } from '../app/frame/AppBarActions';
+import { AppBarRow } from '../app/frame/AppBarRow';
 import { toolbarHeight } from '../app/frame/ScreenAppBar';
-import { textStyleToCss } from '../app/theme/textStyle';
 import { assetBackground } from '../app/assetUrl';
 import { LinkBar } from './LinkBar';
 import { collapsedHeader } from './collapsedHeader';
@@ -112,25 +111,7 @@ export function CollapsingHeader({
               color: argbToCss(appBar.iconTheme.color),
             }}
           >
-            <AppBarLeading config={config} />
-            <Box
-              component="h1"
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                margin: 0,
-                marginInlineStart: '16px',
-                overflow: 'hidden',
-                whiteSpace: 'nowrap',
-                textOverflow: 'ellipsis',
-                ...textStyleToCss(appBar.titleStyle),
-              }}
-            >
-              {config.title}
-            </Box>
-            <Box sx={{ display: 'flex', color: argbToCss(appBar.actionsIconTheme.color) }}>
-              <AppBarActions actions={actions} />
-            </Box>
+            <AppBarRow config={config} actions={actions} />
           </Box>
         </Box>
       </Box>

@@ -2,9 +2,8 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { argbAlpha, argbToCss } from '../config/colors';
 import type { ScreenConfig } from '../config/types';
-import { textStyleToCss } from '../theme/textStyle';
-import { AppBarActions, type AppBarAction } from './AppBarActions';
-import { AppBarLeading } from './AppBarLeading';
+import type { AppBarAction } from './AppBarActions';
+import { AppBarRow } from './AppBarRow';
 
 export const toolbarHeight = 56;
 
@@ -32,25 +31,7 @@ export function ScreenAppBar({
       }}
     >
       <Box sx={{ height: toolbarHeight, display: 'flex', alignItems: 'center' }}>
-        <AppBarLeading config={config} />
-        <Box
-          component="h1"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            margin: 0,
-            marginInlineStart: '16px',
-            overflow: 'hidden',
-            whiteSpace: 'nowrap',
-            textOverflow: 'ellipsis',
-            ...textStyleToCss(appBar.titleStyle),
-          }}
-        >
-          {config.title}
-        </Box>
-        <Box sx={{ display: 'flex', color: argbToCss(appBar.actionsIconTheme.color) }}>
-          <AppBarActions actions={actions} />
-        </Box>
+        <AppBarRow config={config} actions={actions} />
       </Box>
     </Box>
   );
