@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,6 +66,15 @@ describe('appConfigPlugin', () => {
     const script = readFileSync(join(dist, 'index.html'), 'utf8').match(/src="\.\/(.+?\.js)"/);
     // Compiled as JSON text, so the title's quotes arrive escaped.
     expect(readFileSync(join(dist, script?.[1] ?? ''), 'utf8')).toMatch(/\\+"Built Title\\+"/);
+    expect(readFileSync(join(dist, 'index.html'), 'utf8')).toMatch(
+      /<link rel="manifest" href="\.\/manifest\.webmanifest">/,
+    );
+    const manifest = JSON.parse(readFileSync(join(dist, 'manifest.webmanifest'), 'utf8')) as {
+      name: string;
+      icons: { src: string }[];
+    };
+    expect(manifest.name).toBe('"Built Title"');
+    for (const icon of manifest.icons) expect(existsSync(join(dist, icon.src))).toBe(true);
     for (const key of [pngKey, mp3Key, 'downloaded_assets/file_1627372570514.png']) {
       expect(readFileSync(join(dist, key))).toEqual(readFileSync(join(minimalConfigDir, key)));
     }

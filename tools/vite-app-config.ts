@@ -11,6 +11,7 @@ import {
   resolveAssetKey,
   validateConfigFile,
 } from '../src/app/config/validateConfig';
+import { appIconPng, iconFileName, iconSizes, manifestHeadTags, webManifest } from './webManifest';
 
 const virtualId = 'virtual:app-config';
 const resolvedVirtualId = `\0${virtualId}`;
@@ -56,7 +57,24 @@ export function appConfigPlugin({ configPath }: AppConfigPluginOptions): Plugin 
       // A JSON text parses faster than the same data as an object literal in large configurations.
       return `export default JSON.parse(${JSON.stringify(JSON.stringify(validated))});`;
     },
+    transformIndexHtml() {
+      validated ??= validate((message) => console.warn(message));
+      return manifestHeadTags(validated).map((tag) => ({ ...tag, injectTo: 'head' as const }));
+    },
     generateBundle() {
+      // The installable app's manifest and icons; the service worker precaches them.
+      if (validated) {
+        const { primary, onPrimary } = validated.colors;
+        this.emitFile({
+          type: 'asset',
+          fileName: 'manifest.webmanifest',
+          source: JSON.stringify(webManifest(validated), null, 2),
+        });
+        for (const size of iconSizes) {
+          const source = appIconPng(size, primary, onPrimary);
+          this.emitFile({ type: 'asset', fileName: iconFileName(size), source });
+        }
+      }
       // Kept under their own names: asset keys are the paths the app asks for.
       for (const key of listAssetKeys(dirname(file), assetsFolder)) {
         const source = readFileSync(join(dirname(file), key));
