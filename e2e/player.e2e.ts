@@ -159,6 +159,45 @@ test.describe('packaged tracks', () => {
     expect(after).toContainEqual({ kind: 'state', state: 'ready' });
     expect(await snapshot(page)).toMatchObject({ currentIndex: 1, playing: true });
   });
+  test('the next item loads ahead while one plays, and the end moves on to it cleanly', async ({
+    page,
+  }) => {
+    const requested: string[] = [];
+    page.on('response', (response) => {
+      const name = /\/harness\/tone-(\w)\.mp3/.exec(response.url())?.[1];
+      if (name) requested.push(name);
+    });
+    await openHarness(page);
+    await page.evaluate(
+      (s) => window.harness.load(s),
+      [packaged('b'), packaged('a'), packaged('c')],
+    );
+    await page.evaluate(() => window.harness.play());
+    await waitPlayingPast(page, 0);
+    // One item ahead only: a, not c.
+    await expect.poll(() => requested.includes('a')).toBe(true);
+    expect(requested).not.toContain('c');
+    expect((await snapshot(page)).currentIndex).toBe(0);
+
+    await page.evaluate((to) => window.harness.seek(to), durations.b - 700);
+    await page.evaluate(() => window.harness.clearLog());
+    await expect.poll(async () => (await snapshot(page)).currentIndex).toBe(1);
+    await waitPlayingPast(page, 300);
+    const log = await page.evaluate(() => window.harness.log());
+    expect(log.flatMap((entry) => (entry.kind === 'index' ? [entry.index] : []))).toEqual([1]);
+    const after = log.slice(log.findIndex((entry) => entry.kind === 'index') + 1);
+    for (const entry of after) {
+      if (entry.kind === 'event') expect(entry.index).toBe(1);
+      if ((entry.kind === 'event' || entry.kind === 'duration') && entry.duration !== undefined) {
+        expect(Math.abs(entry.duration - durations.a)).toBeLessThan(100);
+      }
+    }
+    expect(after).toContainEqual({ kind: 'state', state: 'ready' });
+    expect(after.some((entry) => entry.kind === 'duration' && entry.duration !== undefined)).toBe(
+      true,
+    );
+    await expect.poll(() => requested.includes('c')).toBe(true);
+  });
 });
 
 test.describe('remote tracks that break', () => {
@@ -205,6 +244,37 @@ test.describe('remote tracks that break', () => {
       expect(await page.evaluate((u) => window.harness.cached(u), url)).toBe(false);
     });
   }
+
+  test('a broken next item that failed ahead is reported only once it is reached', async ({
+    page,
+    problems,
+  }) => {
+    problems.allow(/Failed to load resource/);
+    const url = new URL('__fault/404/remote.mp3', media.url).href;
+    let notFound = 0;
+    page.on('response', (response) => {
+      if (response.url() === url && response.status() === 404) notFound++;
+    });
+    await openHarness(page);
+    await page.evaluate(
+      (sources) => window.harness.load(sources),
+      [packaged('b'), { kind: 'uri', uri: url } satisfies Source],
+    );
+    await page.evaluate(() => window.harness.play());
+    await waitPlayingPast(page, 0);
+    await expect.poll(() => notFound).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.harness.errors())).toEqual([]);
+    expect(await snapshot(page)).toMatchObject({ currentIndex: 0, processingState: 'ready' });
+
+    // Reached, it loads afresh: the error seen ahead may have been passing.
+    await page.evaluate(() => window.harness.seek(0, 1));
+    expect(await page.evaluate(() => window.harness.errors())).toEqual([
+      expect.objectContaining({ code: 4, index: 1 }),
+    ]);
+    expect((await snapshot(page)).processingState).toBe('idle');
+    expect(notFound).toBe(2);
+  });
 
   test('a broken first item rejects the load and is not reported twice', async ({
     page,

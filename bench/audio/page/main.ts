@@ -84,6 +84,10 @@ function next(element: HTMLMediaElement, type: string): Promise<void> {
   });
 }
 
+/** The next "playing" of any of the engine's elements: the current item may move between them. */
+const playingOnAny = (elements: readonly HTMLMediaElement[]): Promise<void> =>
+  Promise.race(elements.map((element) => next(element, 'playing')));
+
 const stamp = (promise: Promise<unknown>): Promise<number> => promise.then(() => performance.now());
 
 const playingReady = (state: PlaybackState) => state.playing && state.processingState === 'ready';
@@ -132,10 +136,16 @@ async function runEngine(
 ): Promise<EngineSample> {
   const [firstId, secondId] = ids;
   if (!firstId || !secondId) throw new Error('two tracks are needed');
-  const element = new Audio();
+  const elements: HTMLAudioElement[] = [];
+  const createElement = () => {
+    const element = new Audio();
+    elements.push(element);
+    return element;
+  };
   const session = createMediaSession({
-    // What createWebAudioPlayer({ caching: true }) builds, with the element within reach.
-    playerFactory: () => new HtmlAudioPlayer({ element, caching: browserCachingDownloader() }),
+    // What createWebAudioPlayer({ caching: true }) builds, with the elements within reach.
+    playerFactory: () =>
+      new HtmlAudioPlayer({ createElement, caching: browserCachingDownloader() }),
     systemControls: webMediaSessionControls(),
     isAndroid: true,
   });
@@ -159,7 +169,7 @@ async function runEngine(
     const startPublished = stamp(
       firstValueFrom(client.playbackState$.pipe(skip(1), filter(playingReady))),
     );
-    const startAudible = stamp(next(element, 'playing'));
+    const startAudible = stamp(playingOnAny(elements));
     const playAt = performance.now();
     const played = client.play();
     const [startState, startSound] = await within(
@@ -170,7 +180,7 @@ async function runEngine(
 
     await sleep(dwellMs);
     const changePublished = stamp(playingAgainOn(client, secondId));
-    const changeAudible = stamp(next(element, 'playing'));
+    const changeAudible = stamp(playingOnAny(elements));
     const skipAt = performance.now();
     const skipped = client.skipToNext();
     const [changeState, changeSound] = await within(

@@ -323,3 +323,228 @@ describe('HtmlAudioPlayer stop and dispose', () => {
     ).rejects.toThrow();
   });
 });
+
+/** A player that makes its own elements: the first plays, the second prepares the next item. */
+function setUpWithSpare(children: readonly AudioSourceSpec[] = tracks) {
+  const elements: FakeAudio[] = [];
+  const prefetch = vi.fn((_url: string) => Promise.resolve('stored' as const));
+  const caching = { prefetch, dispose: vi.fn() } as unknown as CachingDownloader;
+  const player = new HtmlAudioPlayer({
+    createElement: () => {
+      const element = new FakeAudio();
+      elements.push(element);
+      return element as unknown as HTMLAudioElement;
+    },
+    baseUri: base,
+    caching,
+    now: () => 1000,
+  });
+  const [first, spare] = elements;
+  if (!first || !spare) throw new Error('the player made fewer than two elements');
+  const log: string[] = [];
+  player.currentIndex$.subscribe((index) => log.push(`index ${String(index)}`));
+  player.processingState$.subscribe((state) => log.push(state));
+  player.duration$.subscribe((duration) => log.push(`duration ${String(duration)}`));
+  const errors: PlayerPlatformError[] = [];
+  player.errors$.subscribe((error) => errors.push(error));
+  const events: { index: number | undefined; duration: number | undefined }[] = [];
+  player.playbackEvents$.subscribe((event) =>
+    events.push({ index: event.currentIndex, duration: event.duration }),
+  );
+  /** Loads the playlist at item 0 and lets it become ready, which prepares item 1. */
+  const loadFirst = async () => {
+    const loaded = player.setAudioSource({ children }, { initialIndex: 0 });
+    first.becomeReady(10);
+    await loaded;
+  };
+  return { elements, first, spare, player, log, errors, events, prefetch, loadFirst };
+}
+
+const endItem = (element: FakeAudio) => {
+  element.ended = true;
+  element.fire('pause');
+  element.fire('ended');
+};
+
+describe('HtmlAudioPlayer preparing the next item', () => {
+  it('starts the next item in the spare element only once the current one is ready', async () => {
+    const { first, spare, player, log } = setUpWithSpare();
+    const loaded = player.setAudioSource({ children: tracks }, { initialIndex: 0 });
+    first.readyState = 1;
+    first.duration = 10;
+    first.fire('loadedmetadata');
+    first.fire('durationchange');
+    expect(spare.src).toBe('');
+    first.readyState = 4;
+    first.fire('canplay');
+    await loaded;
+    expect(spare.src).toBe('http://127.0.0.1:4180/b.mp3');
+    expect(spare.play).not.toHaveBeenCalled();
+    // What the prepared element reports stays with it.
+    const before = [...log];
+    spare.becomeReady(20);
+    expect(log).toEqual(before);
+    expect(player).toMatchObject({ currentIndex: 0, processingState: 'ready' });
+  });
+
+  const moves = [
+    { how: 'a skip', move: (player: HtmlAudioPlayer) => player.seek(0, 1) },
+    {
+      how: 'the end of the current item',
+      move: (_player: HtmlAudioPlayer, current: FakeAudio) => endItem(current),
+    },
+  ] as const;
+  const cases = moves.flatMap(({ how, move }) => [
+    { how, move, readyAhead: true, states: ['loading', 'ready'] },
+    { how, move, readyAhead: false, states: ['loading', 'buffering', 'ready'] },
+  ]);
+  it.each(cases)(
+    '$how moves to the prepared element (ready ahead: $readyAhead) and drops the old one',
+    async ({ move, readyAhead, states }) => {
+      const { first, spare, player, log, errors, events, loadFirst } = setUpWithSpare();
+      await player.setSpeed(1.5);
+      await player.setLoopMode('one');
+      await loadFirst();
+      await player.play();
+      first.fire('playing');
+      if (readyAhead) spare.becomeReady(20);
+      log.length = 0;
+      events.length = 0;
+
+      const moved = move(player, first);
+      if (!readyAhead) spare.becomeReady(20);
+      await moved;
+      expect(spare.src).toBe('http://127.0.0.1:4180/b.mp3');
+      expect(spare.play).toHaveBeenCalledTimes(1);
+      expect(spare).toMatchObject({ playbackRate: 1.5, defaultPlaybackRate: 1.5, loop: true });
+      expect(spare.preservesPitch).toBe(true);
+      expect(first).toMatchObject({ paused: true, src: '' });
+      expect(log.filter((entry) => !entry.startsWith('duration'))).toEqual(['index 1', ...states]);
+      expect(log.filter((entry) => entry.startsWith('duration'))).toEqual([
+        'duration undefined',
+        'duration 20000',
+      ]);
+      expect(events[0]).toEqual({ index: 1, duration: undefined });
+      expect(events.at(-1)).toEqual({ index: 1, duration: 20_000 });
+      expect(player).toMatchObject({ currentIndex: 1, processingState: 'ready', playing: true });
+
+      // The element given up is heard no more.
+      const settled = [...log];
+      first.becomeReady(99);
+      first.fire('playing');
+      first.fire('ended');
+      first.failWith(2);
+      expect(log).toEqual(settled);
+      expect(errors).toEqual([]);
+      expect(player.currentIndex).toBe(1);
+    },
+  );
+
+  it.each([
+    {
+      how: 'a new playlist with another next item',
+      act: (player: HtmlAudioPlayer) =>
+        player.setAudioSource({ children: [tracks[0], tracks[2]] }, { initialIndex: 0 }),
+      kept: false,
+    },
+    {
+      how: 'the same playlist again',
+      act: (player: HtmlAudioPlayer) =>
+        player.setAudioSource({ children: tracks }, { initialIndex: 0 }),
+      kept: true,
+    },
+    {
+      how: 'a move past the next item',
+      act: (player: HtmlAudioPlayer) => player.seek(0, 2),
+      kept: false,
+    },
+    { how: 'stop', act: (player: HtmlAudioPlayer) => player.stop(), kept: false },
+  ])('$how keeps the preparation only if it is still the next item', async ({ act, kept }) => {
+    const { first, spare, player, loadFirst } = setUpWithSpare();
+    await loadFirst();
+    spare.becomeReady(20);
+    void act(player);
+    expect(spare.src).toBe(kept ? 'http://127.0.0.1:4180/b.mp3' : '');
+    // Nothing new is prepared before the current item is ready again.
+    expect(spare.listenerCount > 0).toBe(kept);
+    if (kept) {
+      // A move to the kept item takes it over.
+      first.becomeReady(10);
+      await player.seek(0, 1);
+      expect(player).toMatchObject({ currentIndex: 1, processingState: 'ready' });
+      expect(first.src).toBe('https://media.example/c.mp3');
+    }
+  });
+
+  it('prepares an item added behind the current last one', async () => {
+    const { spare, player, loadFirst } = setUpWithSpare(tracks.slice(0, 1));
+    await loadFirst();
+    expect(spare.src).toBe('');
+    await player.addSource({ kind: 'uri', uri: 'http://127.0.0.1:4180/d.mp3' });
+    expect(spare.src).toBe('http://127.0.0.1:4180/d.mp3');
+  });
+
+  it('dispose empties both elements and removes every listener', async () => {
+    const { elements, spare, player, loadFirst } = setUpWithSpare();
+    await loadFirst();
+    expect(spare.listenerCount).toBeGreaterThan(0);
+    await player.dispose();
+    expect(elements).toHaveLength(2);
+    for (const element of elements) {
+      expect(element).toMatchObject({ listenerCount: 0, src: '', paused: true });
+    }
+  });
+
+  it('prepares the item after the one it moved to in the element it gave up', async () => {
+    const { first, spare, player, prefetch, loadFirst } = setUpWithSpare();
+    await loadFirst();
+    spare.becomeReady(20);
+    await player.seek(0, 1);
+    expect(first.src).toBe('https://media.example/c.mp3');
+    // A caching source downloads whole only once it plays.
+    expect(prefetch).not.toHaveBeenCalled();
+    first.becomeReady(30);
+    await player.seek(0, 2);
+    expect(prefetch).toHaveBeenCalledExactlyOnceWith('https://media.example/c.mp3');
+    expect(player).toMatchObject({ currentIndex: 2, processingState: 'ready' });
+    expect(spare.src).toBe('');
+  });
+
+  const seekToNext = (player: HtmlAudioPlayer) => player.seek(0, 1);
+  it.each([
+    { how: 'a skip', reach: seekToNext, freshError: 3, rejects: false, reported: [3] },
+    {
+      how: 'a new playlist starting there',
+      reach: (player: HtmlAudioPlayer) =>
+        player.setAudioSource({ children: tracks }, { initialIndex: 1 }),
+      freshError: 3,
+      rejects: true,
+      reported: [],
+    },
+    { how: 'a skip', reach: seekToNext, freshError: undefined, rejects: false, reported: [] },
+  ])(
+    'a failed preparation stays unreported and loads afresh once $how reaches it (then error $freshError)',
+    async ({ reach, freshError, rejects, reported }) => {
+      const { first, spare, player, errors, log, loadFirst } = setUpWithSpare();
+      await loadFirst();
+      const before = [...log];
+      spare.failWith(2);
+      expect(errors).toEqual([]);
+      expect(log).toEqual(before);
+
+      const reached = reach(player);
+      expect(first.src).toBe('http://127.0.0.1:4180/b.mp3');
+      expect(spare.src).toBe('');
+      expect(errors).toEqual([]);
+      if (freshError === undefined) first.becomeReady(20);
+      else first.failWith(freshError);
+      if (rejects) await expect(reached).rejects.toMatchObject({ code: freshError, index: 1 });
+      else await reached;
+      expect(errors.map(({ code, index }) => ({ code, index }))).toEqual(
+        reported.map((code) => ({ code, index: 1 })),
+      );
+      const state = freshError === undefined ? 'ready' : 'idle';
+      expect(player).toMatchObject({ currentIndex: 1, processingState: state });
+    },
+  );
+});

@@ -2,6 +2,12 @@ import { BehaviorSubject, distinctUntilChanged, Subject, type Observable } from 
 import type { CachingDownloader } from './cachingSource';
 import { ItemLoad } from './itemLoad';
 import { platformErrorFromMedia } from './mediaError';
+import {
+  emptyElement,
+  NextItemPreparer,
+  RECORDED_EVENTS,
+  type RecordedEvent,
+} from './nextItemPreparer';
 import { resolveSourceUrl } from './sourceUrl';
 import {
   PlayerPlatformError,
@@ -20,7 +26,13 @@ const HAVE_FUTURE_DATA = 3;
 export interface HtmlAudioPlayerOptions {
   /** Downloads caching sources whole for the service worker; without it they only stream. */
   readonly caching?: CachingDownloader;
+  /**
+   * The element of the first item. Given alone, it is the player's only element (a caller that
+   * watches it sees every item) and each item loads when it is reached.
+   */
   readonly element?: HTMLAudioElement;
+  /** Makes the player's elements; a second one loads the next item while the current one plays. */
+  readonly createElement?: () => HTMLAudioElement;
   /** Base of packaged assets ("asset:///KEY"); the document base by default. */
   readonly baseUri?: string;
   /** Clock of `updateTime`. */
@@ -29,6 +41,14 @@ export interface HtmlAudioPlayerOptions {
 
 /** Who hears that the item of a load failed: a waiting setAudioSource, or errors$. */
 type ErrorRoute = 'caller' | 'errors';
+
+type RecordedHandlers = Readonly<Record<RecordedEvent, () => void>>;
+
+function configured(element: HTMLAudioElement): HTMLAudioElement {
+  element.crossOrigin = 'anonymous';
+  element.preload = 'auto';
+  return element;
+}
 
 /** Runs `run`, turning a synchronous throw into a rejected promise. */
 function attempt<T>(run: () => Promise<T>): Promise<T> {
@@ -44,12 +64,14 @@ function millis(seconds: number): number | undefined {
 }
 
 /**
- * The audio player over one HTMLAudioElement. A playlist is prepared lazily: only the current
- * child is loaded into the element; the next one is loaded when the current one ends or a seek
- * moves to it.
+ * The audio player over HTMLAudioElements. A playlist is prepared lazily: the current child plays
+ * in one element and, once it is ready, the next child loads in a spare one, which takes over
+ * when the current one ends or a seek moves to that child. Other children load when reached.
  */
 export class HtmlAudioPlayer implements AudioPlayer {
-  private readonly element: HTMLAudioElement;
+  /** The element of the current item. */
+  private element: HTMLAudioElement;
+  private readonly preparer: NextItemPreparer | undefined;
   private readonly caching: CachingDownloader | undefined;
   private readonly baseUri: string;
   private readonly now: () => number;
@@ -79,9 +101,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private disposed = false;
 
   constructor(options: HtmlAudioPlayerOptions = {}) {
-    this.element = options.element ?? new Audio();
-    this.element.crossOrigin = 'anonymous';
-    this.element.preload = 'auto';
+    const create = options.createElement ?? (() => new Audio());
+    this.element = configured(options.element ?? create());
+    if (!options.element || options.createElement) {
+      this.preparer = new NextItemPreparer(configured(create()));
+    }
     this.caching = options.caching;
     this.baseUri = options.baseUri ?? document.baseURI;
     this.now = options.now ?? Date.now;
@@ -150,6 +174,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     return attempt(() => {
       this.assertLive();
       this.sources.push(source);
+      // The current item may have been the last one when it became ready.
+      if (this.load && this.state.value === 'ready') this.prepareAfter(this.load);
       return Promise.resolve();
     });
   }
@@ -236,10 +262,22 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   /**
    * Makes child `index` the current item: a new generation whose listeners alone are attached.
-   * Preparing the next child ahead would start here, on a second element, from the same spec.
+   * A spare element that holds the child takes over; otherwise the current element loads it.
    */
   private loadItem(index: number, position: number, errorRoute: ErrorRoute): ItemLoad {
     this.load?.end();
+    const source = this.sources[index];
+    let url: string | undefined;
+    let invalid: unknown;
+    try {
+      if (!source) throw new RangeError(`No playlist item ${String(index)}`);
+      url = resolveSourceUrl(source, this.baseUri, index);
+    } catch (error) {
+      invalid = error;
+    }
+    const prepared = url === undefined ? undefined : this.preparer?.take(index, url, this.element);
+    if (prepared) this.element = prepared.element;
+    else this.preparer?.keepOnly(index + 1, this.urlOf(index + 1));
     const load = new ItemLoad(++this.generation, index, this.element);
     this.load = load;
     this.restPosition = position;
@@ -251,39 +289,40 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.emit();
     this.durationMs.next(undefined);
 
-    const source = this.sources[index];
-    let url: string;
-    try {
-      if (!source) throw new RangeError(`No playlist item ${String(index)}`);
-      url = resolveSourceUrl(source, this.baseUri, index);
-    } catch (error) {
-      this.fail(load, errorRoute, error instanceof PlayerPlatformError ? error : undefined);
+    if (!source || url === undefined) {
+      this.fail(load, errorRoute, invalid instanceof PlayerPlatformError ? invalid : undefined);
       return load;
     }
-    this.listen(load, errorRoute);
+    const recorded = this.listen(load, errorRoute);
     this.element.loop = this.loopMode === 'one';
-    this.element.src = url;
+    if (!prepared) this.element.src = url;
     this.applyRate();
     if (source.kind === 'caching') void this.caching?.prefetch(url);
+    // Play first: the catch-up below only reports what the element already knows.
     if (this.wantPlaying) this.startElement(load).catch(() => undefined);
+    if (prepared) this.catchUp(load, prepared.seen, recorded);
     return load;
   }
 
-  private listen(load: ItemLoad, errorRoute: ErrorRoute): void {
+  /** Attaches the load's listeners; returns those a prepared element may have recorded. */
+  private listen(load: ItemLoad, errorRoute: ErrorRoute): RecordedHandlers {
     const element = this.element;
-    load.on('loadedmetadata', () => {
-      if (this.restPosition > 0) element.currentTime = this.restPosition / 1000;
-      this.setState('buffering');
-    });
-    load.on('durationchange', () => {
-      // The event first, so that a listener of duration$ finds the item's index in it.
-      this.itemDuration = millis(element.duration);
-      this.emit();
-      this.durationMs.next(this.itemDuration);
-    });
-    load.on('canplay', () => {
-      if (!element.seeking) this.becomeReady(load);
-    });
+    const recorded: RecordedHandlers = {
+      loadedmetadata: () => {
+        this.applyRestPosition(element);
+        this.setState('buffering');
+      },
+      durationchange: () => {
+        // The event first, so that a listener of duration$ finds the item's index in it.
+        this.itemDuration = millis(element.duration);
+        this.emit();
+        this.durationMs.next(this.itemDuration);
+      },
+      canplay: () => {
+        if (!element.seeking) this.becomeReady(load);
+      },
+    };
+    for (const type of RECORDED_EVENTS) load.on(type, recorded[type]);
     load.on('seeking', () => {
       if (this.state.value !== 'loading') this.setState('buffering');
     });
@@ -292,7 +331,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
       else this.emit();
     });
     load.on('waiting', () => this.setState('buffering'));
-    load.on('playing', () => this.becomeReady(load));
+    load.on('playing', () => {
+      this.becomeReady(load);
+      this.prepareAfter(load);
+    });
     load.on('pause', () => {
       // The element pauses by itself at the end (ended follows) and on interruptions.
       if (element.ended || !this.wantPlaying) return;
@@ -309,11 +351,51 @@ export class HtmlAudioPlayer implements AudioPlayer {
     load.on('error', () =>
       this.fail(load, errorRoute, platformErrorFromMedia(element.error, load.index)),
     );
+    return recorded;
+  }
+
+  /** Reports at once, in order, what a prepared element said before it became current. */
+  private catchUp(load: ItemLoad, seen: readonly RecordedEvent[], recorded: RecordedHandlers) {
+    for (const type of seen) {
+      if (load.ended) return;
+      if (type === 'loadedmetadata') this.applyRestPosition(this.element);
+      else recorded[type]();
+    }
+    // Buffering only if it is not ready yet: a ready element goes from loading to ready.
+    if (this.state.value === 'loading' && seen.includes('loadedmetadata')) {
+      this.setState('buffering');
+    }
+  }
+
+  private applyRestPosition(element: HTMLAudioElement): void {
+    if (this.restPosition > 0) element.currentTime = this.restPosition / 1000;
   }
 
   private becomeReady(load: ItemLoad): void {
     this.setState('ready');
     load.resolve(this.itemDuration);
+    // While a start is pending, the next item waits for "playing", so as not to slow the start.
+    if (!this.wantPlaying) this.prepareAfter(load);
+  }
+
+  /** Starts loading the child after the load's item in the spare element. */
+  private prepareAfter(load: ItemLoad): void {
+    // A subscriber may have moved on while this load's events were being reported.
+    if (!this.preparer || load !== this.load) return;
+    const url = this.urlOf(load.index + 1);
+    if (url !== undefined) this.preparer.prepare(load.index + 1, url);
+  }
+
+  /** The URL of child `index`; undefined when there is none or it is unusable. */
+  private urlOf(index: number): string | undefined {
+    const source = this.sources[index];
+    if (!source) return undefined;
+    try {
+      return resolveSourceUrl(source, this.baseUri, index);
+    } catch {
+      // An unusable source fails when it is reached, not ahead.
+      return undefined;
+    }
   }
 
   private advance(load: ItemLoad): void {
@@ -356,9 +438,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.load.end();
       this.load = undefined;
     }
-    this.element.pause();
-    this.element.removeAttribute('src');
-    this.element.load();
+    emptyElement(this.element);
+    this.preparer?.cancel();
     this.setState('idle');
   }
 

@@ -1,0 +1,88 @@
+/** What a prepared element reported, replayed when its item becomes current. */
+export const RECORDED_EVENTS = ['loadedmetadata', 'durationchange', 'canplay'] as const;
+export type RecordedEvent = (typeof RECORDED_EVENTS)[number];
+
+export interface PreparedElement {
+  readonly element: HTMLAudioElement;
+  /** Recorded events in the order they came; none of them reached the player's subscribers. */
+  readonly seen: readonly RecordedEvent[];
+}
+
+interface Preparation {
+  readonly index: number;
+  readonly url: string;
+  readonly seen: RecordedEvent[];
+  readonly listeners: AbortController;
+  failed: boolean;
+}
+
+/** Pauses an element and lets go of its media resource. */
+export function emptyElement(element: HTMLAudioElement): void {
+  element.pause();
+  element.removeAttribute('src');
+  element.load();
+}
+
+/**
+ * Loads one playlist child ahead in a spare element that never plays. Its events are only
+ * recorded, so nothing of a child that may never play is reported early. A failed preparation
+ * is not handed over: the child loads afresh when reached, as an error seen ahead may be stale,
+ * or owed to the pause (through the service worker, Chromium fails a cut download at once in a
+ * paused element, where a playing one retries).
+ */
+export class NextItemPreparer {
+  private preparation: Preparation | undefined;
+
+  constructor(private spare: HTMLAudioElement) {}
+
+  /** Starts loading child `index` from `url` unless that is what the spare already holds. */
+  prepare(index: number, url: string): void {
+    if (this.holds(index, url)) return;
+    this.cancel();
+    const listeners = new AbortController();
+    const seen: RecordedEvent[] = [];
+    const { signal } = listeners;
+    for (const type of RECORDED_EVENTS) {
+      this.spare.addEventListener(type, () => seen.push(type), { signal });
+    }
+    const preparation: Preparation = { index, url, seen, listeners, failed: false };
+    this.spare.addEventListener('error', () => (preparation.failed = true), { signal });
+    this.preparation = preparation;
+    this.spare.src = url;
+  }
+
+  /**
+   * Hands over the element prepared with child `index` from `url`, and keeps `previous`, the
+   * element given up, as the next spare. Undefined when it holds another child or failed.
+   */
+  take(index: number, url: string, previous: HTMLAudioElement): PreparedElement | undefined {
+    const preparation = this.preparation;
+    if (!preparation || !this.holds(index, url)) return undefined;
+    if (preparation.failed) {
+      this.cancel();
+      return undefined;
+    }
+    preparation.listeners.abort();
+    this.preparation = undefined;
+    const element = this.spare;
+    emptyElement(previous);
+    this.spare = previous;
+    return { element, seen: preparation.seen };
+  }
+
+  /** Drops the preparation unless it is child `index` from `url`. */
+  keepOnly(index: number, url: string | undefined): void {
+    if (url === undefined || !this.holds(index, url)) this.cancel();
+  }
+
+  cancel(): void {
+    if (!this.preparation) return;
+    this.preparation.listeners.abort();
+    this.preparation = undefined;
+    emptyElement(this.spare);
+  }
+
+  private holds(index: number, url: string): boolean {
+    return this.preparation?.index === index && this.preparation.url === url;
+  }
+}
