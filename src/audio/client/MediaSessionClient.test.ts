@@ -10,20 +10,7 @@ import {
 } from '../protocol';
 import { MediaSessionClient } from './MediaSessionClient';
 import { positionPeriod } from './positionPeriod';
-
-const settings = {
-  notificationColor: 0xff2196f3,
-  smallIcon: 'mipmap/ic_launcher',
-  channelName: 'Playback',
-  showBadge: false,
-  opensAppOnTap: true,
-  ongoing: false,
-  resumeOnClick: true,
-  stopForegroundOnPause: false,
-  publishQueue: true,
-  fastForwardInterval: 10_000,
-  rewindInterval: 10_000,
-};
+import { notificationSettings as settings } from '../controllers/startAudioService';
 
 /** A client whose service side is played by the test through the other port. */
 function scripted(options: ConstructorParameters<typeof MediaSessionClient>[1] = {}) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SystemMediaActions } from './types';
 import { browserArtworkUrl, webMediaSessionControls } from './web';
+import { notificationSettings as settings } from '../../audio/controllers/startAudioService';
 
 const base = 'https://app.test/player/';
 
@@ -43,20 +44,6 @@ function recordingActions() {
   };
   return { actions, calls };
 }
-
-const settings = {
-  notificationColor: 0xff2196f3,
-  smallIcon: 'mipmap/ic_launcher',
-  channelName: 'Playback',
-  showBadge: false,
-  opensAppOnTap: true,
-  ongoing: false,
-  resumeOnClick: true,
-  stopForegroundOnPause: false,
-  publishQueue: true,
-  fastForwardInterval: 10_000,
-  rewindInterval: 10_000,
-};
 
 describe('browserArtworkUrl', () => {
   it.each([
