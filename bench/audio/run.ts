@@ -10,7 +10,7 @@ import { startMediaHost } from '../../tools/media-host';
 import { startStaticServer } from '../../tools/static-server';
 import { buildBenchPage } from './buildPage';
 import type { BareSample, EngineSample, Timing } from './page/main';
-import { quantile } from './stats';
+import { quantile } from '../stats';
 import { packagedKeys, remotePaths } from './tracks';
 
 const benchDir = import.meta.dirname;

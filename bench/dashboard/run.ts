@@ -11,7 +11,7 @@ import { preview, type PreviewServer } from 'vite';
 import type { AppConfigJson } from '../../src/app/config/schema';
 import { deriveLargeConfig } from './largeConfig';
 import { firstCardPainted, firstCardProbe, scrollFrames } from './pageProbes';
-import { median, quantile } from './stats';
+import { median, quantile } from '../stats';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 const demoConfigPath = path.join(repoRoot, 'config/demo/app.json');

@@ -9,3 +9,5 @@ export function quantile(values: readonly number[], q: number): number {
   const high = sorted[above] ?? Number.NaN;
   return low + (high - low) * (position - below);
 }
+
+export const median = (values: readonly number[]) => quantile(values, 0.5);
