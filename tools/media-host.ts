@@ -5,6 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
+import { contentTypeOf } from './contentType';
 
 export interface MediaHostOptions {
   readonly root: string;
@@ -17,21 +18,6 @@ export interface MediaHost {
   readonly port: number;
   close(): Promise<void>;
 }
-
-const contentTypes: Readonly<Record<string, string>> = {
-  '.mp3': 'audio/mpeg',
-  '.m4a': 'audio/mp4',
-  '.aac': 'audio/aac',
-  '.ogg': 'audio/ogg',
-  '.opus': 'audio/ogg',
-  '.wav': 'audio/wav',
-  '.flac': 'audio/flac',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 type Fault = '404' | 'html' | 'truncate' | 'drop';
 const faults: readonly Fault[] = ['404', 'html', 'truncate', 'drop'];
@@ -168,7 +154,7 @@ function handle(root: string, req: http.IncomingMessage, res: http.ServerRespons
     send(res, 404, { 'Content-Type': 'text/plain' }, 'Not found');
     return;
   }
-  const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const type = contentTypeOf(file);
   if (fault) {
     serveFault(res, fault, file, stat.size, type);
     return;

@@ -3,24 +3,8 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { contentTypeOf } from './contentType';
 import { parseRange } from './media-host';
-
-const contentTypes: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.eot': 'application/vnd.ms-fontobject',
-  '.mp3': 'audio/mpeg',
-};
 
 export interface StaticServer {
   readonly url: string;
@@ -58,7 +42,7 @@ export function startStaticServer(options: {
     }
     const size = fs.statSync(file).size;
     const headers: http.OutgoingHttpHeaders = {
-      'Content-Type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
+      'Content-Type': contentTypeOf(file),
       'Accept-Ranges': 'bytes',
       'Cache-Control': 'no-cache',
     };

@@ -11,6 +11,8 @@ import {
   resolveAssetKey,
   validateConfigFile,
 } from '../src/app/config/validateConfig';
+import { contentTypeOf } from './contentType';
+import { parseRange } from './media-host';
 import { appIconPng, iconFileName, iconSizes, manifestHeadTags, webManifest } from './webManifest';
 
 const virtualId = 'virtual:app-config';
@@ -102,12 +104,6 @@ function listAssetKeys(root: string, folder: string): string[] {
     });
 }
 
-const contentTypes: Readonly<Record<string, string>> = {
-  mp3: 'audio/mpeg',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-};
-
 /** Serves asset files in dev, with byte ranges so that audio can seek. */
 function serveAssets(root: string, prefix: string): Connect.NextHandleFunction {
   return (req, res, next) => {
@@ -122,12 +118,9 @@ function serveAssets(root: string, prefix: string): Connect.NextHandleFunction {
     const path = resolveAssetKey(root, key);
     const stat = path === undefined ? undefined : statSync(path, { throwIfNoEntry: false });
     if (path === undefined || !stat?.isFile()) return next();
-    res.setHeader(
-      'Content-Type',
-      contentTypes[key.split('.').pop() ?? ''] ?? 'application/octet-stream',
-    );
+    res.setHeader('Content-Type', contentTypeOf(key));
     res.setHeader('Accept-Ranges', 'bytes');
-    const range = byteRange(req.headers.range, stat.size);
+    const range = parseRange(req.headers.range, stat.size);
     if (range === 'unsatisfiable') {
       res.statusCode = 416;
       res.setHeader('Content-Range', `bytes */${stat.size}`);
@@ -153,15 +146,4 @@ function send(
     return;
   }
   createReadStream(path, { start, end }).pipe(res);
-}
-
-function byteRange(
-  header: string | undefined,
-  size: number,
-): { start: number; end: number } | 'unsatisfiable' | undefined {
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header ?? '');
-  if (!match || (match[1] === '' && match[2] === '')) return undefined;
-  const start = match[1] === '' ? Math.max(0, size - Number(match[2])) : Number(match[1]);
-  const end = match[1] === '' || match[2] === '' ? size - 1 : Math.min(size - 1, Number(match[2]));
-  return start > end ? 'unsatisfiable' : { start, end };
 }
