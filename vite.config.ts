@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin } from './tools/vite-app-config';
+import { appServiceWorker } from './tools/serviceWorkerPlugin';
 
 // APP_CONFIG names the publisher configuration to build (tools/build.ts sets it from --config).
 const configPath = process.env.APP_CONFIG ?? 'config/demo/app.json';
@@ -11,19 +11,10 @@ export default defineConfig({
   plugins: [
     appConfigPlugin({ configPath }),
     react(),
-    VitePWA({
-      strategies: 'injectManifest',
-      srcDir: 'src',
-      filename: 'sw.ts',
-      injectRegister: false,
-      manifest: false,
-      injectManifest: {
-        // Packaged tracks and pictures are part of the offline shell.
-        globPatterns: ['**/*.{js,css,html,woff2,woff,png,jpg,svg,mp3,webmanifest}'],
-        maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
-      },
-      devOptions: { enabled: false },
-    }),
+    appServiceWorker([
+      // Packaged tracks and pictures are part of the offline shell.
+      '**/*.{js,css,html,woff2,woff,png,jpg,svg,mp3,webmanifest}',
+    ]),
   ],
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',

@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
 import { packagedTones, toneMp3 } from './e2e/harness/tones';
+import { appServiceWorker } from './tools/serviceWorkerPlugin';
 
 const repoRoot = path.dirname(fileURLToPath(import.meta.url));
 const harnessRoot = path.join(repoRoot, 'e2e/harness');
@@ -27,18 +27,7 @@ export default defineConfig({
   root: harnessRoot,
   base: './',
   publicDir: false,
-  plugins: [
-    packagedTracks(),
-    VitePWA({
-      strategies: 'injectManifest',
-      srcDir: path.join(repoRoot, 'src'),
-      filename: 'sw.ts',
-      injectRegister: false,
-      manifest: false,
-      injectManifest: { globPatterns: ['**/*.{js,html,mp3}'] },
-      devOptions: { enabled: false },
-    }),
-  ],
+  plugins: [packagedTracks(), appServiceWorker(['**/*.{js,html,mp3}'])],
   build: {
     outDir: path.join(repoRoot, 'dist-harness'),
     emptyOutDir: true,

@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { build, type Plugin } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
 import { packagedKeys } from './tracks';
+import { appServiceWorker } from '../../tools/serviceWorkerPlugin';
 
 const benchRoot = import.meta.dirname;
 const repoRoot = path.resolve(benchRoot, '../..');
@@ -29,18 +29,7 @@ export async function buildBenchPage(outDir: string): Promise<void> {
     base: './',
     publicDir: false,
     logLevel: 'warn',
-    plugins: [
-      packagedTracks(),
-      VitePWA({
-        strategies: 'injectManifest',
-        srcDir: path.join(repoRoot, 'src'),
-        filename: 'sw.ts',
-        injectRegister: false,
-        manifest: false,
-        injectManifest: { globPatterns: ['**/*.{js,html,mp3}'] },
-        devOptions: { enabled: false },
-      }),
-    ],
+    plugins: [packagedTracks(), appServiceWorker(['**/*.{js,html,mp3}'])],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
 }
