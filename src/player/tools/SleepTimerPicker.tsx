@@ -1,0 +1,91 @@
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+
+interface Parts {
+  readonly hours: number;
+  readonly minutes: number;
+  readonly seconds: number;
+}
+
+const fields = [
+  { key: 'hours', label: 'Hours', max: 23 },
+  { key: 'minutes', label: 'Minutes', max: 59 },
+  { key: 'seconds', label: 'Seconds', max: 59 },
+] as const;
+
+const zero: Parts = { hours: 0, minutes: 0, seconds: 0 };
+
+function clampWhole(text: string, max: number): number {
+  const value = Math.trunc(Number(text));
+  return Number.isFinite(value) ? Math.min(Math.max(value, 0), max) : 0;
+}
+
+/**
+ * The bottom sheet with the hours-minutes-seconds picker. Every change is reported at once
+ * (also when the sheet is then cancelled); only "Ok" starts anything.
+ */
+export function SleepTimerPicker({
+  open,
+  onPicked,
+  onCancel,
+  onOk,
+}: {
+  readonly open: boolean;
+  readonly onPicked: (durationMs: number) => void;
+  readonly onCancel: () => void;
+  readonly onOk: () => void;
+}) {
+  // Mounted per opening, so the picker starts at 0:00:00 every time; gone at once on close,
+  // so the screen behind is usable without waiting for an exit animation.
+  if (!open) return null;
+  return (
+    <Drawer anchor="bottom" open onClose={onCancel}>
+      <PickerContent onPicked={onPicked} onCancel={onCancel} onOk={onOk} />
+    </Drawer>
+  );
+}
+
+function PickerContent({
+  onPicked,
+  onCancel,
+  onOk,
+}: {
+  readonly onPicked: (durationMs: number) => void;
+  readonly onCancel: () => void;
+  readonly onOk: () => void;
+}) {
+  const [parts, setParts] = useState<Parts>(zero);
+  const change = (key: keyof Parts, max: number, text: string) => {
+    const next = { ...parts, [key]: clampWhole(text, max) };
+    setParts(next);
+    onPicked(((next.hours * 60 + next.minutes) * 60 + next.seconds) * 1000);
+  };
+  return (
+    <Stack sx={{ overflowY: 'auto', paddingBottom: 'env(keyboard-inset-height, 0px)' }}>
+      <Stack direction="row" spacing={2} sx={{ justifyContent: 'center', padding: 2 }}>
+        {fields.map(({ key, label, max }) => (
+          <TextField
+            key={key}
+            label={label}
+            type="number"
+            value={parts[key]}
+            onChange={(event) => change(key, max, event.target.value)}
+            slotProps={{ htmlInput: { min: 0, max, step: 1 } }}
+            sx={{ width: 96 }}
+          />
+        ))}
+      </Stack>
+      <Stack direction="row" sx={{ justifyContent: 'space-evenly', paddingBottom: 1 }}>
+        <Button variant="text" onClick={onCancel}>
+          Cancel
+        </Button>
+        <Button variant="text" onClick={onOk}>
+          Ok
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
