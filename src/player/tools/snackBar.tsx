@@ -1,6 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { argbToCss } from '../../app/config/colors';
 import { textStyleToCss } from '../../app/theme/textStyle';
 
@@ -18,7 +18,7 @@ export interface SnackBars {
   /** Shows `text`; the error tone is the scheme's error colour with subtitle-1 on-error text. */
   readonly show: (text: string, durationMs: number, tone?: SnackBarTone) => void;
   /** The element to mount where the snack bar belongs. */
-  readonly snackBar: React.ReactNode;
+  readonly snackBar: ReactNode;
 }
 
 /** A snack bar for fixed texts, in the default or the error colours. */

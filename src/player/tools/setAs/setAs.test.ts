@@ -84,6 +84,15 @@ describe('setAs', () => {
       () => new PlatformError('error', ''),
       'Ringtone set exception: ',
     ],
+    [
+      'a permission refusal worded otherwise (one space)',
+      () =>
+        new PlatformError(
+          'error',
+          'was not granted this permission: android.permission.WRITE_SETTINGS.',
+        ),
+      'Ringtone set exception: was not granted this permission: android.permission.WRITE_SETTINGS.',
+    ],
     ['any other error', () => new TypeError('bad'), 'Ringtone set exception: TypeError: bad'],
   ])('reports %s with the error snack bar and a log line', async (_name, error, line) => {
     const h = harness();
