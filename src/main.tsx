@@ -1,19 +1,40 @@
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import appConfigJson from 'virtual:app-config';
 import { adsSdkStartOptions, advertisingStartup } from './app/startup/advertising';
+import { isAndroidPlatform, playbackProviders } from './app/startup/playback';
 import { startApp } from './app/startup/startApp';
+import { ArtworkService } from './audio/artwork/ArtworkService';
+import { createArtworkWorker } from './audio/artwork/createArtworkWorker';
+import { fetchAsset } from './audio/artwork/fetchAsset';
+import { createMediaSession } from './audio/createMediaSession';
 import './app/theme/fontFaces';
 import { webTestAdsSdk } from './platform/ads/web';
+import { createWebAudioPlayer } from './platform/audio/web';
 import { methodChannel } from './platform/channels';
 import { sentryCrashReporter } from './platform/crash/web';
 import { platformUrlLauncher } from './platform/launcher';
+import { webMediaSessionControls } from './platform/mediaSession/web';
 import { webPreferenceStore } from './platform/preferences/web';
 import { registerServiceWorker } from './platform/sw/register';
+import { webTempDirectory } from './platform/tempDir/web';
 
 // Platform adapters are chosen here, once; everything else sees their interfaces.
 const adsSdk = webTestAdsSdk();
 const crash = sentryCrashReporter();
 const container = document.getElementById('root')!;
+// One media session for the life of the page; playback outlives the player screens.
+const mediaSession = createMediaSession({
+  playerFactory: () => createWebAudioPlayer({ caching: true }),
+  systemControls: webMediaSessionControls(),
+  isAndroid: isAndroidPlatform(Capacitor.getPlatform(), navigator.userAgent),
+});
+const artwork = new ArtworkService({
+  session: mediaSession.client,
+  loadAsset: (key) => fetchAsset(key),
+  createWorker: createArtworkWorker,
+  tempDirectory: webTempDirectory(),
+});
 
 void startApp({
   win: window,
@@ -24,6 +45,7 @@ void startApp({
   launcher: platformUrlLauncher(),
   channel: methodChannel,
   advertisingStartup: advertisingStartup(adsSdk),
+  screenProviders: playbackProviders(mediaSession.client, { artwork }),
   render: (root) => createRoot(container).render(root),
 });
 

@@ -34,6 +34,8 @@ export interface StartupDeps {
     config: AppConfig,
     hub: NavigationListenerHub,
   ) => Promise<ScreenWrapper | undefined>;
+  /** Providers every screen needs whatever the advertising start-up gives (playback). */
+  readonly screenProviders?: ScreenWrapper;
   /** Attaches the root element. */
   readonly render: (root: ReactNode) => void;
 }
@@ -50,6 +52,14 @@ export function startApp(deps: StartupDeps): Promise<void> {
   // The zone lasts as long as the page.
   installErrorZone(deps.win, capture);
   return run(config, deps, capture).catch(capture);
+}
+
+function withProviders(
+  outer: ScreenWrapper | undefined,
+  inner: ScreenWrapper | undefined,
+): ScreenWrapper | undefined {
+  if (!inner) return outer;
+  return outer ? (screens) => outer(inner(screens)) : inner;
 }
 
 async function run(
@@ -84,7 +94,7 @@ async function run(
       config={config}
       services={services}
       observers={[navigationBreadcrumbs(crash)]}
-      wrapScreens={wrapScreens}
+      wrapScreens={withProviders(wrapScreens, deps.screenProviders)}
     />,
   );
   if (config.analyticsUserId !== undefined) {

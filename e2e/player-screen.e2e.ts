@@ -1,0 +1,142 @@
+// The player screen in Chromium with real audio: a packaged section opened from the dashboard,
+// its transport controls and track list, playback that outlives the screen, and a remote
+// section played from the loopback media host.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import type { AppConfigJson, DashboardElementJson } from '../src/app/config/schema';
+import { repoRoot } from './support/configs';
+import { expect, openApp, test } from './support/fixtures';
+import { mediaHostUrl } from './support/ports';
+
+const demo = JSON.parse(
+  fs.readFileSync(path.join(repoRoot, 'config/demo/app.json'), 'utf8'),
+) as AppConfigJson;
+
+interface Section {
+  readonly route: string;
+  readonly tracks: readonly { readonly title: string; readonly artist?: string }[];
+  readonly remote: boolean;
+}
+
+const sections: Section[] = demo.screens.flatMap(({ config }) =>
+  config.kind === 'audioPlayer'
+    ? [
+        {
+          route: config.route,
+          tracks: config.tracks.map((track) => ({
+            title: track.metadata.title ?? '',
+            artist: track.metadata.artist,
+          })),
+          remote: config.tracks[0]?.sourceType === 'network',
+        },
+      ]
+    : [],
+);
+
+const dashboard = demo.screens.find((entry) => entry.config.kind === 'dashboard')?.config;
+if (dashboard?.kind !== 'dashboard') throw new Error('the demo has no dashboard');
+type ItemRef = (typeof dashboard.items)[number];
+const elementOf = (ref: ItemRef): DashboardElementJson | undefined =>
+  demo.screens.find((entry) => entry.config.route === ref.ownerRoute)?.cards[ref.cardKey];
+// The dashboard's cards, the carousel's among them, by the section they open.
+const cardTitles = new Map<string, string>();
+for (const ref of dashboard.items) {
+  const element = elementOf(ref);
+  const refs = element?.kind === 'carouselGroup' ? element.items : [ref];
+  for (const inner of refs) {
+    const card = elementOf(inner);
+    if (card?.kind === 'audioPlayerCard') cardTitles.set(inner.ownerRoute, card.title);
+  }
+}
+const cardOf = (route: string): string => {
+  const title = cardTitles.get(route);
+  if (title === undefined) throw new Error(`no dashboard card opens ${route}`);
+  return title;
+};
+
+const packaged = sections.find(
+  (section) => !section.remote && section.tracks.length > 3 && cardTitles.has(section.route),
+);
+const remote = sections.find((section) => section.remote && cardTitles.has(section.route));
+if (!packaged || !remote) throw new Error('the demo lacks a packaged or a remote section');
+
+const tileName = (track: Section['tracks'][number]) =>
+  track.artist === undefined ? track.title : `${track.title} - ${track.artist}`;
+
+/** Elapsed seconds the seek bar tells. */
+async function elapsed(page: Page): Promise<number> {
+  const text = await page.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuetext');
+  const parts = (text ?? '').split(':').map(Number);
+  return parts.reduce((total, part) => total * 60 + part, 0);
+}
+
+/**
+ * The media controls fetch a track's artwork from the service worker, which serves the saved
+ * picture; before it controls the page that request goes to the server.
+ */
+async function controlledByServiceWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
+const nowTitle = (page: Page) => page.getByRole('heading', { level: 2 });
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+test('a packaged section plays, skips, picks from its list and keeps playing when left', async ({
+  page,
+}) => {
+  await openApp(page);
+  await controlledByServiceWorker(page);
+  await page.getByRole('button', { name: cardOf(packaged.route), exact: true }).click();
+  await expect(nowTitle(page)).toHaveText(packaged.tracks[0].title);
+
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  const earlier = await elapsed(page);
+  await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBeGreaterThan(earlier);
+
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(nowTitle(page)).toHaveText(packaged.tracks[1].title);
+  await expect(page.getByRole('button', { name: 'Previous' })).toBeEnabled();
+
+  await page.getByRole('button', { name: 'Track list' }).click();
+  const list = page.getByRole('list', { name: 'Tracks' });
+  await expect(list.getByRole('button')).toHaveText(packaged.tracks.map(tileName));
+  const pick = 3;
+  await list.getByRole('button', { name: tileName(packaged.tracks[pick]), exact: true }).click();
+  await expect(nowTitle(page)).toHaveText(packaged.tracks[pick].title);
+  await expect(list.getByRole('button').nth(pick)).toHaveAttribute('aria-current', 'true');
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(
+    page.getByRole('button', { name: cardOf(packaged.route), exact: true }),
+  ).toBeVisible();
+  // The handler outlives the screen: the system controls still report it playing that track.
+  const system = () =>
+    page.evaluate(() => ({
+      state: navigator.mediaSession.playbackState,
+      title: navigator.mediaSession.metadata?.title,
+    }));
+  await expect.poll(system).toEqual({ state: 'playing', title: packaged.tracks[pick].title });
+  await page.waitForTimeout(1000);
+  expect(await system()).toEqual({ state: 'playing', title: packaged.tracks[pick].title });
+});
+
+test('a remote section plays from the media host', async ({ page, context }) => {
+  const fromHost: string[] = [];
+  context.on('request', (request) => {
+    if (request.url().startsWith(mediaHostUrl)) fromHost.push(request.url());
+  });
+  await openApp(page);
+  await page.getByRole('button', { name: cardOf(remote.route), exact: true }).click();
+  await expect(nowTitle(page)).toHaveText(remote.tracks[0].title);
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect.poll(() => elapsed(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+  expect(fromHost.length).toBeGreaterThan(0);
+});

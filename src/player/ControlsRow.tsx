@@ -1,0 +1,76 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { useCurrentItem, useMediaClient, useQueue } from '../audio/client/MediaClientContext';
+import type { RepeatMode } from '../audio/protocol';
+import { argbToCss } from '../app/config/colors';
+import { MaterialGlyph } from '../app/icons/MaterialGlyph';
+import { PlayPauseButton } from './PlayPauseButton';
+import { TrackListButton } from './TrackListButton';
+import { selectPlaying, usePlaybackField } from './playbackStreams';
+
+const ignore = () => undefined;
+
+function RepeatButton() {
+  const client = useMediaClient();
+  const { scheme } = useTheme().app;
+  // The mode last sent; never read back, so a new screen starts at none.
+  const [mode, setMode] = useState<RepeatMode>('none');
+  const color =
+    mode === 'one' ? argbToCss(scheme.primary) : alpha(argbToCss(scheme.onBackground), 0.7);
+  return (
+    <IconButton
+      aria-label="Repeat"
+      aria-pressed={mode === 'one'}
+      onClick={() => {
+        const next: RepeatMode = mode === 'none' ? 'one' : 'none';
+        setMode(next);
+        client.setRepeatMode(next).catch(ignore);
+      }}
+    >
+      <MaterialGlyph name="repeat" size={24} color={color} />
+    </IconButton>
+  );
+}
+
+export function ControlsRow() {
+  const client = useMediaClient();
+  const queue = useQueue();
+  const current = useCurrentItem();
+  const playing = usePlaybackField(selectPlaying, false);
+  const known = queue !== undefined && current !== undefined;
+  const isFirst = known && queue[0]?.equals(current) === true;
+  const isLast = known && queue.at(-1)?.equals(current) === true;
+  return (
+    <Box
+      sx={{
+        px: '12px',
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        width: '100%',
+      }}
+    >
+      <RepeatButton />
+      <IconButton
+        aria-label="Previous"
+        disabled={!known || isFirst}
+        onClick={() => void client.skipToPrevious().catch(ignore)}
+        color="inherit"
+      >
+        <MaterialGlyph name="skip_previous" size={26} />
+      </IconButton>
+      <PlayPauseButton playing={playing} />
+      <IconButton
+        aria-label="Next"
+        disabled={!known || isLast}
+        onClick={() => void client.skipToNext().catch(ignore)}
+        color="inherit"
+      >
+        <MaterialGlyph name="skip_next" size={26} />
+      </IconButton>
+      <TrackListButton enabled={queue !== undefined} />
+    </Box>
+  );
+}

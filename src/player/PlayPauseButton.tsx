@@ -1,0 +1,102 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useEffect, useRef } from 'react';
+import { useMediaClient } from '../audio/client/MediaClientContext';
+import { MaterialGlyph } from '../app/icons/MaterialGlyph';
+import { useErrorSnackbar } from './ErrorSnackbar';
+import { usePlayerScope } from './PlayerScope';
+import { selectBusy, usePlaybackField } from './playbackStreams';
+
+const ignore = () => undefined;
+/** After a reload the new handler needs a moment before it takes play. */
+export const playAfterReloadMs = 500;
+
+function Ring() {
+  const busy = usePlaybackField(selectBusy, true);
+  return busy ? (
+    <CircularProgress size={50} thickness={(2 / 50) * 44} aria-hidden="true" />
+  ) : (
+    <CircularProgress
+      size={50}
+      thickness={(2 / 50) * 44}
+      variant="determinate"
+      value={100}
+      aria-hidden="true"
+    />
+  );
+}
+
+function PlayPauseIcon({ playing }: { readonly playing: boolean }) {
+  const layer = (shown: boolean) => ({
+    position: 'absolute' as const,
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    opacity: shown ? 1 : 0,
+    transform: shown ? 'rotate(0deg)' : 'rotate(-90deg)',
+    transition: 'opacity 200ms, transform 200ms',
+  });
+  return (
+    <Box sx={{ position: 'relative', width: 30, height: 30 }}>
+      <Box sx={layer(!playing)}>
+        <MaterialGlyph name="play_arrow" size={30} />
+      </Box>
+      <Box sx={layer(playing)}>
+        <MaterialGlyph name="pause" size={30} />
+      </Box>
+    </Box>
+  );
+}
+
+export function PlayPauseButton({ playing }: { readonly playing: boolean }) {
+  const client = useMediaClient();
+  const { playerController } = usePlayerScope();
+  const showError = useErrorSnackbar();
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
+
+  const tap = () => {
+    if (playing) {
+      client.pause().catch(ignore);
+      return;
+    }
+    if (client.playbackState.processingState === 'none') {
+      void playerController.load().then(() => {
+        if (!mounted.current) return;
+        clearTimeout(timer.current);
+        timer.current = setTimeout(() => void client.play().catch(ignore), playAfterReloadMs);
+      });
+      return;
+    }
+    client.play().catch(() => showError('An error has occurred while loading audio', 2000));
+  };
+
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: 50,
+        height: 50,
+      }}
+    >
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+        <Ring />
+      </Box>
+      <IconButton aria-label={playing ? 'Pause' : 'Play'} onClick={tap} color="inherit">
+        <PlayPauseIcon playing={playing} />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,109 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useEffect } from 'react';
+import { startAudioService } from '../audio/controllers/startAudioService';
+import { AudioPlayerLoaded } from '../audio/controllers/PlayerStateController';
+import { useMediaClient, useRunning } from '../audio/client/MediaClientContext';
+import { argbToCss } from '../app/config/colors';
+import { MaterialGlyph } from '../app/icons/MaterialGlyph';
+import { ArtworkView } from './ArtworkView';
+import { ControlsRow } from './ControlsRow';
+import { ErrorView } from './ErrorView';
+import { usePlayerScope } from './PlayerScope';
+import { SeekBar } from './SeekBar';
+import { TitleBlock } from './TitleBlock';
+import { TrackListPanel } from './TrackListPanel';
+import { useControllerState } from './useControllerState';
+
+const ignore = () => undefined;
+const centred = { display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+
+function ArtworkArea() {
+  const { scheme } = useTheme().app;
+  return (
+    <Box sx={{ flex: '1 1 auto', minHeight: 0, width: '100%', position: 'relative', ...centred }}>
+      <Box sx={{ position: 'absolute', inset: 0, ...centred }}>
+        <MaterialGlyph
+          name="music_note"
+          size={100}
+          color={alpha(argbToCss(scheme.onBackground), 0.54)}
+        />
+      </Box>
+      <Box sx={{ position: 'absolute', inset: 0, p: '48px', ...centred }}>
+        <ArtworkView />
+      </Box>
+      <TrackListPanel />
+      <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', ...centred }}>
+        <Box sx={{ pointerEvents: 'auto' }}>
+          <ErrorView />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * Spinner until the connection has delivered the running flag, then the player. While
+ * `startOnBuild` holds, every build with the tracks loaded asks for a start, so a handler that
+ * stopped while the screen is shown comes back (a start while one runs changes nothing).
+ */
+export function PlayerBody({
+  startOnBuild,
+  tools,
+}: {
+  readonly startOnBuild: boolean;
+  readonly tools: React.ReactNode;
+}) {
+  const client = useMediaClient();
+  const running = useRunning();
+  const { playerController } = usePlayerScope();
+  const state = useControllerState(playerController);
+  useEffect(() => {
+    if (startOnBuild && state instanceof AudioPlayerLoaded) {
+      startAudioService(client, state.items).catch(ignore);
+    }
+  });
+  if (running === undefined) {
+    return (
+      <Box sx={{ flex: 1, ...centred }}>
+        <CircularProgress aria-label="Connecting" />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        containerType: 'inline-size',
+      }}
+    >
+      <ArtworkArea />
+      <Box sx={{ height: 16, flexShrink: 0 }} />
+      <TitleBlock />
+      <Box sx={{ height: 24, flexShrink: 0 }} />
+      <SeekBar />
+      <Box sx={{ height: 20, flexShrink: 0 }} />
+      <ControlsRow />
+      <Box sx={{ height: 25, flexShrink: 0 }} />
+      <Box
+        sx={{
+          width: '100%',
+          pl: '12px',
+          pr: '12px',
+          pb: '8px',
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+        }}
+      >
+        {tools}
+        <Box sx={{ width: 48, flexShrink: 0 }} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,22 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useCurrentItem } from '../audio/client/MediaClientContext';
+
+export function TitleBlock() {
+  const item = useCurrentItem();
+  if (!item) return null;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: '16px' }}>
+      {item.title && (
+        <Typography variant="h5" component="h2" align="center">
+          {item.title}
+        </Typography>
+      )}
+      {item.artist !== undefined && (
+        <Typography variant="subtitle1" component="p" align="center" sx={{ mt: '5px' }}>
+          {item.artist}
+        </Typography>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,40 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import { MaterialGlyph } from '../app/icons/MaterialGlyph';
+import { useTrackListAnimation } from './PlayerScope';
+
+export function TrackListButton({ enabled }: { readonly enabled: boolean }) {
+  const animation = useTrackListAnimation();
+  const light = useTheme().app.fields.brightness === 'light';
+  // The toolkit's default highlight colours.
+  const highlight = light ? 'rgba(188, 188, 188, 0.4)' : 'rgba(204, 204, 204, 0.25)';
+  const atStart = animation.status === 'dismissed';
+  return (
+    <Box
+      sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Box sx={{ position: 'absolute', display: 'flex', pointerEvents: 'none' }}>
+        <MaterialGlyph name="queue_music" size={22} />
+      </Box>
+      <IconButton
+        aria-label="Track list"
+        aria-expanded={!atStart}
+        disabled={!enabled}
+        onClick={() =>
+          animation.status === 'completed' ? animation.reverse() : animation.forward()
+        }
+      >
+        <Box
+          sx={{
+            width: 22 + 6,
+            height: 22 + 6,
+            m: '-3px',
+            borderRadius: '3px',
+            backgroundColor: atStart ? 'transparent' : highlight,
+          }}
+        />
+      </IconButton>
+    </Box>
+  );
+}
