@@ -93,26 +93,26 @@ test('a packaged section plays, skips, picks from its list and keeps playing whe
   await page.getByRole('button', { name: cardOf(packaged.route), exact: true }).click();
   await expect(nowTitle(page)).toHaveText(packaged.tracks[0].title);
 
-  await page.getByRole('button', { name: 'Play' }).click();
-  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
   const earlier = await elapsed(page);
   await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBeGreaterThan(earlier);
 
-  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(nowTitle(page)).toHaveText(packaged.tracks[1].title);
-  await expect(page.getByRole('button', { name: 'Previous' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Previous', exact: true })).toBeEnabled();
 
-  await page.getByRole('button', { name: 'Track list' }).click();
+  await page.getByRole('button', { name: 'Track list', exact: true }).click();
   const list = page.getByRole('list', { name: 'Tracks' });
   await expect(list.getByRole('button')).toHaveText(packaged.tracks.map(tileName));
   const pick = 3;
   await list.getByRole('button', { name: tileName(packaged.tracks[pick]), exact: true }).click();
   await expect(nowTitle(page)).toHaveText(packaged.tracks[pick].title);
   await expect(list.getByRole('button').nth(pick)).toHaveAttribute('aria-current', 'true');
-  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(
     page.getByRole('button', { name: cardOf(packaged.route), exact: true }),
   ).toBeVisible();
@@ -135,8 +135,8 @@ test('a remote section plays from the media host', async ({ page, context }) => 
   await openApp(page);
   await page.getByRole('button', { name: cardOf(remote.route), exact: true }).click();
   await expect(nowTitle(page)).toHaveText(remote.tracks[0].title);
-  await page.getByRole('button', { name: 'Play' }).click();
-  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect.poll(() => elapsed(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
   expect(fromHost.length).toBeGreaterThan(0);
 });
