@@ -50,7 +50,7 @@ test.describe('accessibility', () => {
     await page.keyboard.press('Escape');
 
     await openApp(page, section?.route.slice(1));
-    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
     expect(await violations(page)).toEqual([]);
 
     await openApp(page, 'about');

@@ -68,7 +68,7 @@ test.describe('the application shell', () => {
     await expect(appBarTitle(page)).toHaveText(firstSection.title);
     await expect(page).toHaveURL(new RegExp(`${firstSection.route}$`));
     await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeHidden();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(appBarTitle(page)).toHaveText('Dashboard');
     // The first entry keeps the query the app was opened with.
     await expect(page).toHaveURL(new RegExp(`${dashboardRoute}\\${withoutInterstitials}$`));
@@ -101,7 +101,7 @@ test.describe('the application shell', () => {
     await expect(appBarTitle(page)).toHaveText(firstSection.title);
     await page.reload();
     await expect(appBarTitle(page)).toHaveText(firstSection.title);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(appBarTitle(page)).toHaveText('Dashboard');
 
     await openApp(page, 'about');

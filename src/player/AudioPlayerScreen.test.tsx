@@ -39,7 +39,7 @@ function renderPlayer(config: AppConfig = minimalAppConfig) {
   return shell;
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const title = () => screen.findByRole('heading', { level: 2 });
 
 describe('AudioPlayerScreen', () => {
@@ -55,6 +55,18 @@ describe('AudioPlayerScreen', () => {
     expect(fake.names.slice(0, 2)).toEqual(['stop', 'start']);
     // Later starts while one runs answer false and change nothing.
     expect(fake.names.filter((name) => name === 'stop')).toHaveLength(1);
+  });
+
+  it('carries the set-as action in front of About and the speed and sleep tools below', async () => {
+    renderPlayer();
+    await title();
+    const header = screen.getByRole('banner');
+    const names = within(header)
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label') ?? b.textContent);
+    expect(names.slice(-2)).toEqual(['Set as...', 'About']);
+    expect(button(/^Change playback speed/)).toBeVisible();
+    expect(button('Sleep timer')).toBeVisible();
   });
 
   it('enables previous and next by the current item’s place in the queue', async () => {

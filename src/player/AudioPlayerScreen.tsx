@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AudioPlayerScreenConfig, TrackListConfig } from '../app/config/types';
+import { useConfiguredActions } from '../app/frame/AppBarActions';
 import { ScreenFrame } from '../app/frame/ScreenFrame';
 import { useRouteAware } from '../app/navigation/Navigator';
 import { TrackRepository } from '../audio/TrackRepository';
@@ -23,6 +24,9 @@ import { PlayerBody } from './PlayerBody';
 import { PlayerScopeContext, TrackListAnimationContext, type PlayerScope } from './PlayerScope';
 import { usePlayerServices } from './PlayerServices';
 import { usePanelAnimation } from './panelAnimation';
+import { SleepTimerButton } from './tools/SleepTimerButton';
+import { SpeedButton } from './tools/SpeedButton';
+import { useSetAsAction } from './tools/setAs/useSetAsAction';
 
 const ignore = () => undefined;
 
@@ -111,6 +115,13 @@ function PlayerContent({
   );
 }
 
+const tools = (
+  <>
+    <SpeedButton />
+    <SleepTimerButton />
+  </>
+);
+
 /** The screen of one audio player section. */
 export function AudioPlayerScreen({ config }: { config: AudioPlayerScreenConfig }) {
   // The set-as tool reads the configured flags; the frame gets them switched off.
@@ -118,11 +129,12 @@ export function AudioPlayerScreen({ config }: { config: AudioPlayerScreenConfig 
     () => ({ ...config, allowNotificationSound: false, allowAlarmSound: false }),
     [config],
   );
+  const actions = [useSetAsAction(config), ...useConfiguredActions(frameConfig)];
   return (
-    <ScreenFrame config={frameConfig}>
+    <ScreenFrame config={frameConfig} actions={actions}>
       <MediaSessionConnection>
         <ErrorSnackbarProvider>
-          <PlayerContent key={keyOf(config.tracks)} tracks={config.tracks} tools={null} />
+          <PlayerContent key={keyOf(config.tracks)} tracks={config.tracks} tools={tools} />
         </ErrorSnackbarProvider>
       </MediaSessionConnection>
     </ScreenFrame>

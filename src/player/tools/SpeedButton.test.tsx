@@ -14,7 +14,7 @@ function fakeClient(state$: Subject<PlaybackState>) {
   return { client, setSpeed };
 }
 
-const speedName = 'Change playback speed';
+const speedName = /^Change playback speed, /;
 
 describe('speedFace', () => {
   it.each([

@@ -34,18 +34,20 @@ export function SpeedMenu({ client }: { readonly client: SpeedClient }) {
   );
   const speed = useStream<number | undefined>(speed$, undefined);
   const close = () => setAnchor(null);
+  const face = speed === undefined ? '1.0x' : speedFace(speed);
   return (
     <>
       <Tooltip title={label}>
         <Button
-          aria-label={label}
+          // The visible speed is part of the name, so speech users can say what they see.
+          aria-label={`${label}, ${face}`}
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
           aria-controls={anchor ? menuId : undefined}
           onClick={(event) => setAnchor(event.currentTarget)}
           sx={{ padding: '8px', minWidth: 0, color: 'inherit', textTransform: 'none' }}
         >
-          <span style={{ padding: 8 }}>{speed === undefined ? '1.0x' : speedFace(speed)}</span>
+          <span style={{ padding: 8 }}>{face}</span>
         </Button>
       </Tooltip>
       <Menu
