@@ -1,14 +1,9 @@
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { useTheme } from '@mui/material/styles';
-import { Fragment, useId, useState, type ReactNode } from 'react';
-import { argbToCss } from '../config/colors';
+import { Fragment, type ReactNode } from 'react';
 import type { AppBarActionConfig, ScreenConfig } from '../config/types';
 import { ConfigIcon } from '../icons/ConfigIcon';
-import { MaterialGlyph } from '../icons/MaterialGlyph';
 import { useNavigator } from '../navigation/Navigator';
 import { AppBarIconButton } from './AppBarIconButton';
+import { AppBarMenuButton } from './AppBarMenuButton';
 
 /** One app-bar action, in both of its forms; the app bar decides which one it shows. */
 export interface AppBarAction {
@@ -34,45 +29,15 @@ export function AppBarActions({ actions }: { actions: readonly AppBarAction[] })
 }
 
 function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const menuId = useId();
-  const { scheme, appBar } = useTheme().app;
-  const close = () => setAnchor(null);
   return (
-    <>
-      <AppBarIconButton
-        label="Show menu"
-        icon={<MaterialGlyph name="more_vert" size={appBar.actionsIconTheme.size} />}
-        onClick={(event) => setAnchor(event.currentTarget)}
-        aria-haspopup="menu"
-        aria-expanded={anchor !== null}
-        aria-controls={anchor ? menuId : undefined}
-      />
-      <Menu
-        id={menuId}
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={close}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{
-          paper: { sx: { marginTop: '50px', backgroundColor: argbToCss(scheme.background) } },
-        }}
-      >
-        {actions.map(({ id, menuItem }) => (
-          <MenuItem
-            key={id}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              close();
-              menuItem.onSelect();
-            }}
-          >
-            <ListItemText>{menuItem.title}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
+    <AppBarMenuButton
+      label="Show menu"
+      glyph="more_vert"
+      align="right"
+      // The menu opens 50 below the button.
+      offsetTop={50}
+      entries={actions.map(({ id, menuItem }) => ({ key: id, ...menuItem }))}
+    />
   );
 }
 

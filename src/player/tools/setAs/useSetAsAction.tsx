@@ -1,13 +1,8 @@
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { useTheme } from '@mui/material/styles';
-import { useId, useState } from 'react';
-import { argbToCss } from '../../../app/config/colors';
+import { useState } from 'react';
 import type { AudioPlayerScreenConfig } from '../../../app/config/types';
 import { AppBarIconButton } from '../../../app/frame/AppBarIconButton';
 import type { AppBarAction } from '../../../app/frame/AppBarActions';
+import { AppBarMenuButton } from '../../../app/frame/AppBarMenuButton';
 import { MaterialGlyph } from '../../../app/icons/MaterialGlyph';
 import { useMediaClient } from '../../../audio/client/MediaClientContext';
 import { useSnackBar } from '../snackBar';
@@ -71,48 +66,20 @@ function KindMenuButton({
   readonly kinds: readonly RingtoneKind[];
   readonly onChoose: (kind: RingtoneKind) => void;
 }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const menuId = useId();
-  const { scheme, appBar } = useTheme().app;
-  const close = () => setAnchor(null);
   return (
-    <>
-      <AppBarIconButton
-        label="Set as..."
-        icon={<MaterialGlyph name="phonelink_ring" size={appBar.actionsIconTheme.size} />}
-        onClick={(event) => setAnchor(event.currentTarget)}
-        aria-haspopup="menu"
-        aria-expanded={anchor !== null}
-        aria-controls={anchor ? menuId : undefined}
-      />
-      <Menu
-        id={menuId}
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={close}
-        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-        slotProps={{ paper: { sx: { backgroundColor: argbToCss(scheme.background) } } }}
-      >
-        {kinds.map((kind) => {
-          const { menuText, glyph } = ringtoneKinds[kind];
-          return (
-            <MenuItem
-              key={kind}
-              sx={{ minHeight: 48 }}
-              onClick={() => {
-                close();
-                onChoose(kind);
-              }}
-            >
-              <ListItemIcon>
-                <MaterialGlyph name={glyph} size={24} />
-              </ListItemIcon>
-              <ListItemText>{menuText}</ListItemText>
-            </MenuItem>
-          );
-        })}
-      </Menu>
-    </>
+    <AppBarMenuButton
+      label="Set as..."
+      glyph="phonelink_ring"
+      align="left"
+      entries={kinds.map((kind) => {
+        const { menuText, glyph } = ringtoneKinds[kind];
+        return {
+          key: kind,
+          title: menuText,
+          icon: <MaterialGlyph name={glyph} size={24} />,
+          onSelect: () => onChoose(kind),
+        };
+      })}
+    />
   );
 }
