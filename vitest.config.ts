@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,
+    // Some tests spawn a build or render audio; a busy machine must not fail them on time alone.
+    testTimeout: 20_000,
   },
 });

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, Route } from '@playwright/test';
-import type { AppConfigJson } from '../src/app/config/schema';
+import type { AppConfigJson } from '../src/config/schema';
 import { repoRoot } from './support/configs';
 import { builderHost, expect, openApp, test } from './support/fixtures';
 

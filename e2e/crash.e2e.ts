@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { AppConfigJson } from '../src/app/config/schema';
+import type { AppConfigJson } from '../src/config/schema';
 import { repoRoot } from './support/configs';
 import { expect, openApp, receivedEnvelopes, test } from './support/fixtures';
 

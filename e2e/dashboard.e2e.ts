@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import type { AppConfigJson, DashboardElementJson } from '../src/app/config/schema';
+import type { AppConfigJson, DashboardElementJson } from '../src/config/schema';
 import { repoRoot } from './support/configs';
 import { expect, openApp, test } from './support/fixtures';
 

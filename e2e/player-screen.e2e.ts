@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import type { AppConfigJson, DashboardElementJson } from '../src/app/config/schema';
+import type { AppConfigJson, DashboardElementJson } from '../src/config/schema';
 import { repoRoot } from './support/configs';
 import { expect, openApp, test } from './support/fixtures';
 import { mediaHostUrl } from './support/ports';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import type { AppConfigJson } from '../src/app/config/schema';
+import type { AppConfigJson } from '../src/config/schema';
 import { repoRoot } from './support/configs';
 import { expect, openApp, test } from './support/fixtures';
 

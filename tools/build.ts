@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
-import { formatProblem, validateConfigFile } from '../src/app/config/validateConfig';
+import { formatProblem, validateConfigFile } from '../src/config/validateConfig';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
 import { z } from 'zod';
-import { appConfigSchema } from '../src/app/config/schema';
+import { appConfigSchema } from '../src/config/schema';
 
 export const schemaFile = join(
   dirname(fileURLToPath(import.meta.url)),

@@ -5,12 +5,12 @@ import { createReadStream, existsSync, readdirSync, readFileSync, statSync } fro
 import type { ServerResponse } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import type { Connect, Plugin } from 'vite';
-import type { AppConfigJson } from '../src/app/config/schema';
+import type { AppConfigJson } from '../src/config/schema';
 import {
   formatProblem,
   resolveAssetKey,
   validateConfigFile,
-} from '../src/app/config/validateConfig';
+} from '../src/config/validateConfig';
 import { contentTypeOf } from './contentType';
 import { parseRange } from './media-host';
 import { appIconPng, iconFileName, iconSizes, manifestHeadTags, webManifest } from './webManifest';

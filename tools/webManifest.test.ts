@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { readMinimalConfig } from '../tests/fixtures/config/minimalConfig';
-import type { AppConfigJson } from '../src/app/config/schema';
+import type { AppConfigJson } from '../src/config/schema';
 import { appIconPng, webManifest } from './webManifest';
 
 describe('webManifest', () => {

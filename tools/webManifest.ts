@@ -1,7 +1,7 @@
 // The installable web app's manifest and launcher icons, made from the configuration: the app's
 // title, its colour scheme, and a record-shaped glyph in the on-primary colour.
 import { PNG } from 'pngjs';
-import type { AppConfigJson } from '../src/app/config/schema';
+import type { AppConfigJson } from '../src/config/schema';
 
 export const iconSizes = [192, 512] as const;
 

@@ -1,6 +1,6 @@
 // A dashboard far larger than the demo's, made from the demo configuration: its section cards
 // and carousel cards repeated under keys of their own, so every element is a record of its own.
-import type { AppConfigJson, ScreenEntryJson } from '../../src/app/config/schema';
+import type { AppConfigJson, ScreenEntryJson } from '../../src/config/schema';
 
 export interface LargeDashboardSize {
   readonly sectionCards: number;

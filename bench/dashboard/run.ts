@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { preview, type PreviewServer } from 'vite';
-import type { AppConfigJson } from '../../src/app/config/schema';
+import type { AppConfigJson } from '../../src/config/schema';
 import { deriveLargeConfig } from './largeConfig';
 import { firstCardPainted, firstCardProbe, scrollFrames } from './pageProbes';
 import { median, quantile } from '../stats';

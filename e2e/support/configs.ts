@@ -1,6 +1,6 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import { e2eDsn } from './ports';
+import { retargetMediaHost, writeDerivedConfig } from '../../tools/demoMediaHost';
+import { e2eDsn, ports } from './ports';
 
 export const repoRoot = path.resolve(import.meta.dirname, '../..');
 
@@ -21,23 +21,17 @@ function derived(
   return {
     name,
     outDir: `dist-e2e-${name}`,
-    prepare() {
-      const sourcePath = path.join(repoRoot, source);
-      const json = JSON.parse(fs.readFileSync(sourcePath, 'utf8')) as Record<string, unknown>;
-      change(json);
-      const dir = path.join(repoRoot, '.e2e', name);
-      fs.mkdirSync(dir, { recursive: true });
-      const assets = path.join(dir, 'downloaded_assets');
-      fs.rmSync(assets, { force: true, recursive: true });
-      fs.symlinkSync(path.join(path.dirname(sourcePath), 'downloaded_assets'), assets, 'dir');
-      const file = path.join(dir, 'app.json');
-      fs.writeFileSync(file, JSON.stringify(json, null, 2));
-      return file;
-    },
+    prepare: () =>
+      writeDerivedConfig(path.join(repoRoot, source), path.join(repoRoot, '.e2e', name), (json) => {
+        const moved = retargetMediaHost(json, ports.mediaHost);
+        change(moved);
+        return moved;
+      }),
   };
 }
 
-// The demo catalogue, reporting crashes to the loopback receiver instead of the invented host.
+// The demo catalogue, its remote tracks at the e2e media host and its crashes reported to the
+// loopback receiver instead of the invented host.
 export const e2eConfigurations: readonly E2eConfiguration[] = [
   derived('demo', 'config/demo/app.json', (json) => {
     const crash = json.crashReporting as Record<string, unknown>;

@@ -1,5 +1,5 @@
-import type { ScreenConfig } from '../app/config/types';
-import type { NavigationListener } from '../app/navigation/NavigationListenerHub';
+import type { ScreenConfig } from '../config/types';
+import type { NavigationListener } from '../lib/navigationListener';
 
 export const bannerAdKind = 'adMobBanner';
 

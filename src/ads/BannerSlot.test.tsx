@@ -2,8 +2,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { minimalConfigJson } from '../../tests/fixtures/config/minimalConfig';
-import { buildAppConfig } from '../app/config/buildAppConfig';
-import type { ScreenConfig } from '../app/config/types';
+import { buildAppConfig } from '../config/buildAppConfig';
+import type { ScreenConfig } from '../config/types';
 import { setDebugSink } from '../lib/log';
 import { FakeAdsSdk } from '../platform/ads/fake';
 import { AdsProvider } from './AdsContext';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ScreenConfig } from '../app/config/types';
+import type { ScreenConfig } from '../config/types';
 import { debugPrint } from '../lib/log';
 import { standardBannerSize } from '../platform/ads/types';
 import { useAds, type AdsServices } from './AdsContext';

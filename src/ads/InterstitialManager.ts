@@ -1,9 +1,9 @@
-import type { ScreenConfig } from '../app/config/types';
-import type { NavigationListener } from '../app/navigation/NavigationListenerHub';
+import type { ScreenConfig } from '../config/types';
+import type { NavigationListener } from '../lib/navigationListener';
 import { log } from '../lib/log';
 import type { AdError, AdsSdk, InterstitialAd } from '../platform/ads/types';
 import { BuilderServiceClient, type MinimumIntervalTarget } from '../service/BuilderServiceClient';
-import type { Clock } from '../service/clock';
+import type { Clock } from '../lib/clock';
 import { randomInRange } from '../service/RemoteAdSettings';
 
 export const interstitialAdKind = 'adMobInterstitial';

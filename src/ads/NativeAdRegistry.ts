@@ -1,4 +1,4 @@
-import type { NativeAdUnitConfig } from '../app/config/types';
+import type { NativeAdUnitConfig } from '../config/types';
 
 /** Holds the native units; no screen of the app draws a native ad. */
 export class NativeAdRegistry {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../tests/fakes/clock';
 import { minimalConfigJson } from '../../tests/fixtures/config/minimalConfig';
-import { buildAppConfig } from '../app/config/buildAppConfig';
-import type { AppConfig } from '../app/config/types';
+import { buildAppConfig } from '../config/buildAppConfig';
+import type { AppConfig } from '../config/types';
 import { NavigationListenerHub } from '../app/navigation/NavigationListenerHub';
 import { FakeAdsSdk } from '../platform/ads/fake';
 import { FakeDeviceInfo } from '../platform/device/fake';

@@ -1,10 +1,10 @@
-import type { AppConfig } from '../app/config/types';
-import type { NavigationListenerHub } from '../app/navigation/NavigationListenerHub';
+import type { AppConfig } from '../config/types';
+import type { NavigationListenerRegistry } from '../lib/navigationListener';
 import type { AdsSdk } from '../platform/ads/types';
 import type { DeviceInfoSource } from '../platform/device/types';
 import type { AppLifecycle } from '../platform/lifecycle/types';
 import { BuilderServiceClient, type HttpGet } from '../service/BuilderServiceClient';
-import type { Clock } from '../service/clock';
+import type { Clock } from '../lib/clock';
 import { AdConsent } from './AdConsent';
 import type { AdsServices } from './AdsContext';
 import { BannerRegistry, BannerUnit } from './BannerRegistry';
@@ -15,7 +15,7 @@ import { NativeAdRegistry } from './NativeAdRegistry';
 export const minimumAdsApiLevel = 20;
 
 export interface AdvertisingStartupDeps {
-  readonly hub: NavigationListenerHub;
+  readonly hub: NavigationListenerRegistry;
   readonly sdk: AdsSdk;
   readonly device: DeviceInfoSource;
   readonly lifecycle: AppLifecycle;

@@ -1,9 +1,9 @@
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { AudioPlayerScreen } from '../player/AudioPlayerScreen';
 import { AboutScreen } from './about/AboutScreen';
-import { useAppConfig } from './config/AppConfigProvider';
-import { lookupScreenConfig } from './config/lookups';
-import type { ScreenEntry } from './config/types';
+import { useAppConfig } from './AppConfigProvider';
+import { lookupScreenConfig } from '../config/lookups';
+import type { ScreenEntry } from '../config/types';
 
 /** Builds the screen of a route-table entry from its current configuration. */
 export function RouteScreen({ entry }: { entry: ScreenEntry }) {

@@ -1,4 +1,4 @@
-import type { AssetKey } from './config/types';
+import type { AssetKey } from '../config/types';
 
 // Packaged assets are served beside the document, under their asset keys. Routes are one path
 // segment, so the document's address always resolves them against the app's base.

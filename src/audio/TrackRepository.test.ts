@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TrackConfig } from '../app/config/types';
+import type { TrackConfig } from '../config/types';
 import { TrackRepository } from './TrackRepository';
 
 const key = 'downloaded_assets/audioplayer_1613494951_bf6fdf90fc/file_1627415434899.mp3';

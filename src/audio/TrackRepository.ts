@@ -1,4 +1,4 @@
-import type { TrackConfig, TrackListConfig } from '../app/config/types';
+import type { TrackConfig, TrackListConfig } from '../config/types';
 import { PlaybackItem } from './PlaybackItem';
 
 /** A configuration value the code cannot interpret. */

@@ -2,8 +2,8 @@
 // Its few cards are all built at once; a cell is as wide as the row is high.
 import Box from '@mui/material/Box';
 import { useMemo } from 'react';
-import { useAppConfig } from '../app/config/AppConfigProvider';
-import type { CarouselGroupConfig } from '../app/config/types';
+import { useAppConfig } from '../app/AppConfigProvider';
+import type { CarouselGroupConfig } from '../config/types';
 import { carouselHeight } from './carouselHeight';
 import { DashboardCard } from './DashboardCard';
 import { elementSpan } from './elementSpan';

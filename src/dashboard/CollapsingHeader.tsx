@@ -5,8 +5,8 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
-import { argbAlpha, argbToCss } from '../app/config/colors';
-import type { DashboardScreenConfig } from '../app/config/types';
+import { argbAlpha, argbToCss } from '../config/colors';
+import type { DashboardScreenConfig } from '../config/types';
 import { useConfiguredActions } from '../app/frame/AppBarActions';
 import { AppBarRow } from '../app/frame/AppBarRow';
 import { toolbarHeight } from '../app/frame/ScreenAppBar';

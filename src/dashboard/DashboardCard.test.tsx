@@ -8,8 +8,8 @@ import {
   sectionRoute,
 } from '../../tests/fixtures/config/minimalConfig';
 import { AppServicesProvider, type AppServices } from '../app/AppServices';
-import { buildAppConfig } from '../app/config/buildAppConfig';
-import type { AnyDashboardCard } from '../app/config/types';
+import { buildAppConfig } from '../config/buildAppConfig';
+import type { AnyDashboardCard } from '../config/types';
 import { NavigationListenerHub } from '../app/navigation/NavigationListenerHub';
 import { DashboardCard } from './DashboardCard';
 

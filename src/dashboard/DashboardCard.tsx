@@ -6,8 +6,8 @@ import styled from '@emotion/styled';
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo } from 'react';
 import { assetBackground } from '../app/assetUrl';
-import { argbToCss } from '../app/config/colors';
-import type { AnyDashboardCard, EdgeInsets, TextStyleConfig } from '../app/config/types';
+import { argbToCss } from '../config/colors';
+import type { AnyDashboardCard, EdgeInsets, TextStyleConfig } from '../config/types';
 import { textStyleToCss } from '../app/theme/textStyle';
 import { useCardTap } from './useCardTap';
 

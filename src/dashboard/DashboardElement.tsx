@@ -1,6 +1,6 @@
 // Draws one resolved dashboard element by its kind.
 import { memo } from 'react';
-import type { DashboardElementConfig } from '../app/config/types';
+import type { DashboardElementConfig } from '../config/types';
 import { CarouselGroup } from './CarouselGroup';
 import { DashboardCard } from './DashboardCard';
 import { TitleRow } from './TitleRow';

@@ -4,18 +4,18 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { minimalConfigJson } from '../../tests/fixtures/config/minimalConfig';
 import { AppServicesProvider } from '../app/AppServices';
-import { AppConfigProvider } from '../app/config/AppConfigProvider';
-import type { AppConfigJson } from '../app/config/schema';
-import { buildAppConfig } from '../app/config/buildAppConfig';
-import { lookupCard } from '../app/config/lookups';
-import type * as Lookups from '../app/config/lookups';
-import type { AppConfig, DashboardScreenConfig } from '../app/config/types';
+import { AppConfigProvider } from '../app/AppConfigProvider';
+import type { AppConfigJson } from '../config/schema';
+import { buildAppConfig } from '../config/buildAppConfig';
+import { lookupCard } from '../config/lookups';
+import type * as Lookups from '../config/lookups';
+import type { AppConfig, DashboardScreenConfig } from '../config/types';
 import { HistoryNavigator } from '../app/navigation/HistoryNavigator';
 import { NavigationListenerHub } from '../app/navigation/NavigationListenerHub';
 import { StackNavigator } from '../app/navigation/Navigator';
 import { DashboardScreen } from './DashboardScreen';
 
-vi.mock('../app/config/lookups', async (importOriginal) => {
+vi.mock('../config/lookups', async (importOriginal) => {
   const actual = await importOriginal<typeof Lookups>();
   return { ...actual, lookupCard: vi.fn(actual.lookupCard) };
 });

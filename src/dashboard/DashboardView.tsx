@@ -2,8 +2,8 @@
 // the grid of the resolved items.
 import Box from '@mui/material/Box';
 import { useMemo, useState } from 'react';
-import { useAppConfig } from '../app/config/AppConfigProvider';
-import type { DashboardScreenConfig } from '../app/config/types';
+import { useAppConfig } from '../app/AppConfigProvider';
+import type { DashboardScreenConfig } from '../config/types';
 import { CollapsingHeader } from './CollapsingHeader';
 import { resolveItems } from './resolveItems';
 import { StaggeredGrid } from './StaggeredGrid';

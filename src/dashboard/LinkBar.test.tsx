@@ -3,7 +3,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesProvider } from '../app/AppServices';
-import type { LinkButtonConfig } from '../app/config/types';
+import type { LinkButtonConfig } from '../config/types';
 import { NavigationListenerHub } from '../app/navigation/NavigationListenerHub';
 import { LinkBar } from './LinkBar';
 import { linkButtonName } from './LinkButton';

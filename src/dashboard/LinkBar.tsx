@@ -1,7 +1,7 @@
 // The header's bar of link buttons: a vertical wrap (top to bottom, then a new column),
 // aligned to the start.
 import Box from '@mui/material/Box';
-import type { LinkBarConfig } from '../app/config/types';
+import type { LinkBarConfig } from '../config/types';
 import { LinkButton } from './LinkButton';
 
 export function LinkBar({ bar, height }: { bar: LinkBarConfig; height: number }) {

@@ -1,8 +1,8 @@
 // An icon button of the header's link bar; a tap hands its address to the link opener.
 import IconButton from '@mui/material/IconButton';
 import { useAppServices } from '../app/AppServices';
-import { argbToCss } from '../app/config/colors';
-import type { LinkButtonConfig } from '../app/config/types';
+import { argbToCss } from '../config/colors';
+import type { LinkButtonConfig } from '../config/types';
 import { ConfigIcon } from '../app/icons/ConfigIcon';
 
 export function linkButtonName(url: string): string {

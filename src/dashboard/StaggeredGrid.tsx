@@ -1,7 +1,7 @@
 // The dashboard grid: elements packed into `columns` columns without spacing, a cell being as
 // high as a column is wide. Only the children near the visible part of `scroller` are mounted.
 import { memo, useMemo, useState } from 'react';
-import type { DashboardElementConfig } from '../app/config/types';
+import type { DashboardElementConfig } from '../config/types';
 import { DashboardElement } from './DashboardElement';
 import { elementSpan } from './elementSpan';
 import { fittedEstimate } from './fittedEstimate';

@@ -1,6 +1,6 @@
 // A title row of the dashboard: one line of text in its configured style, no tap action.
 import Box from '@mui/material/Box';
-import type { DashboardTitleGroupConfig } from '../app/config/types';
+import type { DashboardTitleGroupConfig } from '../config/types';
 import { textStyleToCss } from '../app/theme/textStyle';
 
 export function TitleRow({ row }: { row: DashboardTitleGroupConfig }) {

@@ -1,4 +1,4 @@
-import type { CarouselLayout } from '../app/config/types';
+import type { CarouselLayout } from '../config/types';
 
 /** The carousel row is heightFactor × its width ÷ divisor high. */
 export function carouselHeight(layout: CarouselLayout, width: number): number {

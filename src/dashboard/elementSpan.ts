@@ -1,5 +1,5 @@
 // The span each dashboard element is placed with in the grid.
-import type { DashboardElementConfig, TileSpan } from '../app/config/types';
+import type { DashboardElementConfig, TileSpan } from '../config/types';
 
 // Link cards always cover a full row of the configured grid, whatever their record says.
 const linkCardSpan: TileSpan = { crossAxisCells: 3, mainAxisCells: 1 };

@@ -1,6 +1,6 @@
 // A first guess at the height of a grid child that is as high as its content, used until the
 // child has been measured. The carousel's guess is exact; a title row's is one line of text.
-import type { DashboardElementConfig } from '../app/config/types';
+import type { DashboardElementConfig } from '../config/types';
 import { carouselHeight } from './carouselHeight';
 
 const lineHeightFactor = 1.2;

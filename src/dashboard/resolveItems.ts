@@ -1,7 +1,7 @@
 // Turns dashboard references into the elements they name, in order. A reference whose key its
 // owner does not hold is left out; an unknown owner is a configuration error (lookupCard throws).
-import { lookupCard } from '../app/config/lookups';
-import type { AppConfig, DashboardElementConfig, DashboardItemRef } from '../app/config/types';
+import { lookupCard } from '../config/lookups';
+import type { AppConfig, DashboardElementConfig, DashboardItemRef } from '../config/types';
 
 export function resolveItems(
   config: AppConfig,

@@ -1,6 +1,6 @@
 // Staggered-grid packing: items are taken in order and each drops into the run of adjacent
 // columns where it can sit highest, leftmost on ties. Pure, so the grid views only place boxes.
-import type { TileSpan } from '../app/config/types';
+import type { TileSpan } from '../config/types';
 
 /** A span plus, for fitted spans (no mainAxisCells), the content height measured for it. */
 export interface PackItem extends TileSpan {

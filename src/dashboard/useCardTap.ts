@@ -2,7 +2,7 @@
 // every tap is its own request to the hub or to the link opener.
 import { useAppServices } from '../app/AppServices';
 import { useNavigator } from '../app/navigation/Navigator';
-import type { AnyDashboardCard } from '../app/config/types';
+import type { AnyDashboardCard } from '../config/types';
 
 export function useCardTap(card: AnyDashboardCard): (() => void) | undefined {
   const services = useAppServices();

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { AudioPlayerScreenConfig, TrackListConfig } from '../app/config/types';
+import type { AudioPlayerScreenConfig, TrackListConfig } from '../config/types';
 import { useConfiguredActions } from '../app/frame/AppBarActions';
 import { ScreenFrame } from '../app/frame/ScreenFrame';
 import { useRouteAware } from '../app/navigation/Navigator';
@@ -134,7 +134,7 @@ export function AudioPlayerScreen({ config }: { config: AudioPlayerScreenConfig 
     <ScreenFrame config={frameConfig} actions={actions}>
       <MediaSessionConnection>
         <ErrorSnackbarProvider>
-          <PlayerContent key={keyOf(config.tracks)} tracks={config.tracks} tools={tools} />
+          <PlayerContent key={`tracks-${String(keyOf(config.tracks))}`} tracks={config.tracks} tools={tools} />
         </ErrorSnackbarProvider>
       </MediaSessionConnection>
     </ScreenFrame>

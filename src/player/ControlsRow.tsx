@@ -4,7 +4,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { useCurrentItem, useMediaClient, useQueue } from '../audio/client/MediaClientContext';
 import type { RepeatMode } from '../audio/protocol';
-import { argbToCss } from '../app/config/colors';
+import { argbToCss } from '../config/colors';
 import { MaterialGlyph } from '../app/icons/MaterialGlyph';
 import { PlayPauseButton } from './PlayPauseButton';
 import { TrackListButton } from './TrackListButton';

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { startAudioService } from '../audio/controllers/startAudioService';
 import { AudioPlayerLoaded } from '../audio/controllers/PlayerStateController';
 import { useMediaClient, useRunning } from '../audio/client/MediaClientContext';
-import { argbToCss } from '../app/config/colors';
+import { argbToCss } from '../config/colors';
 import { MaterialGlyph } from '../app/icons/MaterialGlyph';
 import { ArtworkView } from './ArtworkView';
 import { ControlsRow } from './ControlsRow';

@@ -8,7 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import { Fragment, useCallback } from 'react';
 import { useCurrentItem, useMediaClient, useQueue } from '../audio/client/MediaClientContext';
 import type { PlaybackItem } from '../audio/PlaybackItem';
-import { argbToCss } from '../app/config/colors';
+import { argbToCss } from '../config/colors';
 import { useErrorSnackbar } from './ErrorSnackbar';
 import { useTrackListAnimation } from './PlayerScope';
 import { panelDurationMs } from './panelAnimation';

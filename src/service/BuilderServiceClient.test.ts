@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { FakeClock } from '../../tests/fakes/clock';
-import type { TelemetryConfig } from '../app/config/types';
+import type { TelemetryConfig } from '../config/types';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake';
 import { BuilderServiceClient, pingIntervalMs } from './BuilderServiceClient';
 

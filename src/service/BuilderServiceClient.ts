@@ -1,8 +1,8 @@
 import { Subject, type Observable } from 'rxjs';
-import type { TelemetryConfig } from '../app/config/types';
+import type { TelemetryConfig } from '../config/types';
 import { log } from '../lib/log';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle/types';
-import type { Clock, TimerHandle } from './clock';
+import type { Clock, TimerHandle } from '../lib/clock';
 import { eventPath, impressionQuery, pingPath, pingQuery, serviceUrl } from './pingQuery';
 import { applyRemoteAdSettings } from './RemoteAdSettings';
 import { importSigningKey, impressionSignedText, sign } from './signature';

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../../src/service/clock';
+import type { Clock, TimerHandle } from '../../src/lib/clock';
 
 interface PendingTimer {
   readonly due: number;

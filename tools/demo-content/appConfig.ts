@@ -3,7 +3,7 @@ import type {
   AppConfigJson,
   DashboardElementJson,
   ScreenEntryJson,
-} from '../../src/app/config/schema';
+} from '../../src/config/schema';
 import {
   type CataloguePlan,
   type SectionPlan,

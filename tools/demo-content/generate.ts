@@ -4,7 +4,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
-import { appConfigSchema } from '../../src/app/config/schema';
+import { appConfigSchema } from '../../src/config/schema';
 import { buildDemoConfig } from './appConfig';
 import { type PicturePlan, planCatalogue } from './catalogue';
 import { renderPicture } from './pictures/picture';

@@ -2,7 +2,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { AboutScreenConfig } from '../config/types';
+import type { AboutScreenConfig } from '../../config/types';
 import { minimalAppConfig, renderShell, screenOf } from '../testShell';
 import { AboutScreen } from './AboutScreen';
 

@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import type { AppBarActionConfig, ScreenConfig } from '../config/types';
+import type { AppBarActionConfig, ScreenConfig } from '../../config/types';
 import { ConfigIcon } from '../icons/ConfigIcon';
 import { useNavigator } from '../navigation/Navigator';
 import { AppBarIconButton } from './AppBarIconButton';
@@ -20,8 +20,9 @@ export function AppBarActions({ actions }: { actions: readonly AppBarAction[] })
   const overflow = actions.length < 4 ? [] : actions.slice(2);
   return (
     <>
-      {shown.map((action) => (
-        <Fragment key={action.id}>{action.button}</Fragment>
+      {shown.map((action, index) => (
+        // A screen may list the same kind of action twice.
+        <Fragment key={`${action.id}-${String(index)}`}>{action.button}</Fragment>
       ))}
       {overflow.length > 0 && <OverflowMenu actions={overflow} />}
     </>
@@ -36,7 +37,10 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
       align="right"
       // The menu opens 50 below the button.
       offsetTop={50}
-      entries={actions.map(({ id, menuItem }) => ({ key: id, ...menuItem }))}
+      entries={actions.map(({ id, menuItem }, index) => ({
+        key: `${id}-${String(index)}`,
+        ...menuItem,
+      }))}
     />
   );
 }

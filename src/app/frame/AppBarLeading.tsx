@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import type { ScreenConfig } from '../config/types';
+import type { ScreenConfig } from '../../config/types';
 import { useNavigator } from '../navigation/Navigator';
 import { BackButton } from './BackButton';
 import { DrawerButton } from './DrawerButton';

@@ -4,7 +4,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import { useId, useState, type ReactNode } from 'react';
-import { argbToCss } from '../config/colors';
+import { argbToCss } from '../../config/colors';
 import { MaterialGlyph } from '../icons/MaterialGlyph';
 import { AppBarIconButton } from './AppBarIconButton';
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { argbToCss } from '../config/colors';
-import type { ScreenConfig } from '../config/types';
+import { argbToCss } from '../../config/colors';
+import type { ScreenConfig } from '../../config/types';
 import { textStyleToCss } from '../theme/textStyle';
 import { AppBarActions, type AppBarAction } from './AppBarActions';
 import { AppBarLeading } from './AppBarLeading';

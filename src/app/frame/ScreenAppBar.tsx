@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { argbAlpha, argbToCss } from '../config/colors';
-import type { ScreenConfig } from '../config/types';
+import { argbAlpha, argbToCss } from '../../config/colors';
+import type { ScreenConfig } from '../../config/types';
 import type { AppBarAction } from './AppBarActions';
 import { AppBarRow } from './AppBarRow';
 

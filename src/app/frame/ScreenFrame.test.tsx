@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { ScreenConfig } from '../config/types';
+import type { ScreenConfig } from '../../config/types';
 import type { NavigationListener } from '../navigation/NavigationListenerHub';
 import { minimalAppConfig, renderShell, screenOf } from '../testShell';
 import { ScreenFrame } from './ScreenFrame';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { IconData } from '../config/types';
+import type { IconData } from '../../config/types';
 import { MaterialGlyph } from './MaterialGlyph';
 
 // The configuration names MaterialIcons glyphs by the toolkit's code points, which are not the

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferenceStore } from '../../platform/preferences/fake';
-import type { ScreenConfig } from '../config/types';
+import type { ScreenConfig } from '../../config/types';
 import { AnalyticsListener, analyticsEnabledKey } from './AnalyticsListener';
 import type { NavigationListener } from './NavigationListenerHub';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenConfig } from '../config/types';
+import type { ScreenConfig } from '../../config/types';
 import { NavigationListenerHub, type NavigationListener } from './NavigationListenerHub';
 
 const screen = { route: '/audioplayer_1613494951_bf6fdf90fc' } as ScreenConfig;

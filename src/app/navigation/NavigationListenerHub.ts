@@ -1,18 +1,13 @@
-import type { ScreenConfig } from '../config/types';
+import type { ScreenConfig } from '../../config/types';
+import type {
+  NavigationListener,
+  NavigationListenerRegistry,
+} from '../../lib/navigationListener';
 
-/** A participant of every move into a configured screen (ad managers, analytics). */
-export interface NavigationListener {
-  /**
-   * Returns true to take the navigation over; the listener then calls `proceedAll` itself later
-   * (the interstitial manager does so when its ad closes).
-   */
-  holdNavigation(screen: ScreenConfig, proceedAll: () => void): boolean;
-  /** Told just before the navigation is carried out. */
-  navigationDone(screen: ScreenConfig): void;
-}
+export type { NavigationListener };
 
 /** The process-wide, ordered list of navigation listeners. Listeners are never removed. */
-export class NavigationListenerHub {
+export class NavigationListenerHub implements NavigationListenerRegistry {
   readonly #listeners: NavigationListener[] = [];
 
   get listeners(): readonly NavigationListener[] {

@@ -4,8 +4,8 @@ import { runAdvertisingStartup } from '../../ads/adsStartup';
 import type { AdsSdk } from '../../platform/ads/types';
 import { platformDeviceInfo } from '../../platform/device';
 import { platformAppLifecycle } from '../../platform/lifecycle';
-import { systemClock } from '../../service/clock';
-import type { BuildAppConfigOptions } from '../config/buildAppConfig';
+import { systemClock } from '../../lib/clock';
+import type { BuildAppConfigOptions } from '../../config/buildAppConfig';
 import type { StartupDeps } from './startApp';
 
 /** Building the ad unit lists starts the SDK once, without waiting for it. */

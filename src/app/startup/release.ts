@@ -1,4 +1,4 @@
-import type { AppConfig } from '../config/types';
+import type { AppConfig } from '../../config/types';
 
 type BuildIdentity = Pick<AppConfig, 'packageId' | 'appVersion' | 'versionCode' | 'builderVersion'>;
 

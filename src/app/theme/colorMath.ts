@@ -1,4 +1,4 @@
-import type { Argb, Brightness } from '../config/types';
+import type { Argb, Brightness } from '../../config/types';
 
 /** The colour with its alpha replaced by `opacity` (0 to 1). */
 export function withOpacity(argb: Argb, opacity: number): Argb {

@@ -1,4 +1,4 @@
-import type { Argb, Brightness, ThemeColorsConfig } from '../config/types';
+import type { Argb, Brightness, ThemeColorsConfig } from '../../config/types';
 import { estimateBrightness, withOpacity } from './colorMath';
 
 /** The theme fields derived from a colour scheme, as a theme made from a scheme has them. */

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { argbToCss } from '../config/colors';
-import type { Argb, TextStyleConfig } from '../config/types';
+import { argbToCss } from '../../config/colors';
+import type { Argb, TextStyleConfig } from '../../config/types';
 import { cssFontFamily, fontStyle } from './fonts';
 
 /** A configured style, or a theme style whose colour may still be unset. */

@@ -1,4 +1,4 @@
-import type { Argb } from '../config/types';
+import type { Argb } from '../../config/types';
 import { fontStyle } from './fonts';
 import type { TextStyleLike } from './textStyle';
 

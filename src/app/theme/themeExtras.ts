@@ -1,4 +1,4 @@
-import type { Argb, CardShape, ThemeColorsConfig } from '../config/types';
+import type { Argb, CardShape, ThemeColorsConfig } from '../../config/types';
 import type { SchemeThemeFields } from './schemeFields';
 import type { TextStyleLike } from './textStyle';
 import type { TextTheme } from './textTheme';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss } from '../config/colors';
-import type { ThemeColorsConfig } from '../config/types';
+import { argbToCss } from '../../config/colors';
+import type { ThemeColorsConfig } from '../../config/types';
 import { schemeThemeFields } from './schemeFields';
 import { textThemeStyles, type TextTheme } from './textTheme';
 import {

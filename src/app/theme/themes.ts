@@ -1,7 +1,7 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { TypographyVariantsOptions } from '@mui/material/styles';
-import { useAppConfig } from '../config/AppConfigProvider';
-import { argbToCss } from '../config/colors';
+import { useAppConfig } from '../AppConfigProvider';
+import { argbToCss } from '../../config/colors';
 import type {
   Argb,
   CardShape,
@@ -9,7 +9,7 @@ import type {
   ScreenConfig,
   ScreenThemeConfig,
   ThemeColorsConfig,
-} from '../config/types';
+} from '../../config/types';
 import { withOpacity } from './colorMath';
 import { cssFontFamily } from './fonts';
 import { onPrimarySurface, schemeThemeFields } from './schemeFields';

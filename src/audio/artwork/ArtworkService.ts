@@ -1,4 +1,4 @@
-import type { TrackMetadata } from '../../app/config/types';
+import type { TrackMetadata } from '../../config/types';
 import { debugPrint, log } from '../../lib/log';
 import type { TempDirectoryProvider } from '../../platform/tempDir/types';
 import type { MediaSessionClient } from '../client/MediaSessionClient';

@@ -1,7 +1,7 @@
 // The web build's ads SDK: clearly labelled test creatives, no network. Faults can be switched on
 // for tests with "testAds.failLoad" / "testAds.failShow" = "1" and "testAds.loadDelayMs" in the
 // query string or in localStorage.
-import { systemClock, type Clock } from '../../service/clock';
+import { systemClock, type Clock } from '../../lib/clock';
 import type {
   AdapterStatus,
   AdError,

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { argbToCss } from '../../app/config/colors';
+import { argbToCss } from '../../config/colors';
 import { MaterialGlyph } from '../../app/icons/MaterialGlyph';
 import { withOpacity } from '../../app/theme/colorMath';
 import { useMediaClient } from '../../audio/client/MediaClientContext';

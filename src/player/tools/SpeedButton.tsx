@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useId, useMemo, useState } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
-import { argbToCss } from '../../app/config/colors';
+import { argbToCss } from '../../config/colors';
 import { useMediaClient } from '../../audio/client/MediaClientContext';
 import type { MediaSessionClient } from '../../audio/client/MediaSessionClient';
 import { useStream } from '../../audio/client/useStream';

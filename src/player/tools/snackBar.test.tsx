@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { argbToCss } from '../../app/config/colors';
+import { argbToCss } from '../../config/colors';
 import { minimalAppConfig } from '../../app/testShell';
 import { useSnackBar, type SnackBars } from './snackBar';
 import { renderTool } from './testing';

@@ -1,7 +1,7 @@
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useState, type ReactNode } from 'react';
-import { argbToCss } from '../../app/config/colors';
+import { argbToCss } from '../../config/colors';
 import { textStyleToCss } from '../../app/theme/textStyle';
 
 export type SnackBarTone = 'default' | 'error';
@@ -40,7 +40,7 @@ export function useSnackBar(): SnackBars {
       : undefined;
   const snackBar = shown && (
     <Snackbar
-      key={shown.serial}
+      key={`snack-bar-${String(shown.serial)}`}
       open={open}
       message={shown.text}
       autoHideDuration={shown.durationMs}

@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { sectionRoute } from '../../../../tests/fixtures/config/minimalConfig';
-import type { AudioPlayerScreenConfig } from '../../../app/config/types';
+import type { AudioPlayerScreenConfig } from '../../../config/types';
 import { minimalAppConfig, screenOf } from '../../../app/testShell';
 import { MediaClientProvider } from '../../../audio/client/MediaClientContext';
 import { MediaSessionClient } from '../../../audio/client/MediaSessionClient';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { AudioPlayerScreenConfig } from '../../../app/config/types';
+import type { AudioPlayerScreenConfig } from '../../../config/types';
 import { AppBarIconButton } from '../../../app/frame/AppBarIconButton';
 import type { AppBarAction } from '../../../app/frame/AppBarActions';
 import { AppBarMenuButton } from '../../../app/frame/AppBarMenuButton';

@@ -3,7 +3,7 @@ import {
   dashboardRoute,
   minimalConfigJson,
   sectionRoute,
-} from '../../../tests/fixtures/config/minimalConfig';
+} from '../../tests/fixtures/config/minimalConfig';
 import { buildAppConfig } from './buildAppConfig';
 import { buildRouteTable, findEntryByRoute, lookupCard, lookupScreenConfig } from './lookups';
 

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { AppConfig } from './types';
+import type { AppConfig } from '../config/types';
 
 const AppConfigContext = createContext<AppConfig | undefined>(undefined);
 

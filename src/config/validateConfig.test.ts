@@ -9,7 +9,7 @@ import {
   minimalConfigJson,
   readMinimalConfig,
   setAt,
-} from '../../../tests/fixtures/config/minimalConfig';
+} from '../../tests/fixtures/config/minimalConfig';
 import {
   formatPath,
   resolveAssetKey,

@@ -5,7 +5,7 @@ import {
   minimalConfigJson,
   sectionRoute,
   setAt,
-} from '../../../tests/fixtures/config/minimalConfig';
+} from '../../tests/fixtures/config/minimalConfig';
 import { buildAppConfig } from './buildAppConfig';
 import type { AudioPlayerCardConfig, DashboardScreenConfig, TrackListConfig } from './types';
 
