@@ -60,14 +60,15 @@ const counts = (page: Page) =>
     () => (window as unknown as { __counts: { audioElements: number; notices: number } }).__counts,
   );
 
-/** Lines the engine logs when it starts a task. */
-function taskStarts(page: Page): string[] {
+/** Lines the engine logs that start with `prefix`. */
+function logged(page: Page, prefix: RegExp): string[] {
   const lines: string[] = [];
   page.on('console', (message) => {
-    if (message.text().startsWith('Audio task started')) lines.push(message.text());
+    if (prefix.test(message.text())) lines.push(message.text());
   });
   return lines;
 }
+const taskStarts = (page: Page) => logged(page, /^Audio task started/);
 
 const nowTitle = (page: Page) => page.getByRole('heading', { level: 2 });
 const playButton = (page: Page) => page.getByRole('button', { name: 'Play', exact: true });
@@ -90,14 +91,20 @@ test('an offline remote section starts once, tells once and waits on Play; Play 
   await page.route(`${mediaHostUrl}**`, (route) => route.abort('internetdisconnected'));
   await instrument(page);
   const starts = taskStarts(page);
+  const failedLoads = logged(page, /^Track \d+ could not be loaded/);
 
   await openApp(page, remote.route);
   await expect(nowTitle(page)).toHaveText(tracks[0]?.title ?? '');
   await expect(page.getByText(trackErrorText)).toBeVisible();
   await page.waitForTimeout(30_000);
 
-  expect(starts).toHaveLength(1);
   const seen = await counts(page);
+  console.log(
+    `offline section, 30 s: ${String(starts.length)} task start, ${String(seen.audioElements)} audio elements, ${String(seen.notices)} notice, ${String(failedLoads.length)} failed loads`,
+  );
+  expect(starts).toHaveLength(1);
+  // Each track is tried once.
+  expect(failedLoads).toHaveLength(tracks.length);
   expect(seen.audioElements).toBeLessThanOrEqual(2);
   expect(seen.notices).toBe(1);
   await expect(nowTitle(page)).toHaveText(tracks[0]?.title ?? '');
