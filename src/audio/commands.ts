@@ -16,6 +16,15 @@ export type CustomValue =
   | readonly CustomValue[]
   | { readonly [key: string]: CustomValue };
 
+/**
+ * What a screen tells about the section it opens: the key its memory is kept under and the
+ * section's picture (an absolute URL), which the system controls show for tracks without one.
+ */
+export interface SectionInfo {
+  readonly key: string;
+  readonly artwork?: string;
+}
+
 /** What the service answers to a command on the wire. */
 export type CommandReply = boolean | null;
 
@@ -41,9 +50,14 @@ export const mediaCommands = {
    * the section for the user's next act once the task has ended.
    */
   openSection: {
-    payload: (items: readonly PlaybackItem[], settings: NotificationSettings) => ({
+    payload: (
+      items: readonly PlaybackItem[],
+      settings: NotificationSettings,
+      section?: SectionInfo,
+    ) => ({
       items: items.map(encodeItem),
       settings,
+      section,
     }),
     result: started,
   },

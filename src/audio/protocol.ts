@@ -57,6 +57,13 @@ export const defaultPlaybackState: PlaybackState = {
   speed: 1,
 };
 
+/** The position a published state stands at by `now`: it moves while playing and ready. */
+export function positionNow(state: PlaybackState, now: number): number {
+  const moving = state.playing && state.processingState === 'ready';
+  const elapsed = moving ? Math.max(0, now - state.updateTime) * state.speed : 0;
+  return state.updatePosition + elapsed;
+}
+
 export interface RemoteError {
   readonly name: string;
   readonly message: string;

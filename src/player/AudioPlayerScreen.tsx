@@ -1,12 +1,14 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AudioPlayerScreenConfig, TrackListConfig } from '../config/types';
 import { useAppServices } from '../app/AppServices';
+import { assetUrl } from '../app/assetUrl';
 import { useConfiguredActions } from '../app/frame/AppBarActions';
 import { ScreenFrame } from '../app/frame/ScreenFrame';
 import { useRouteAware } from '../app/navigation/Navigator';
 import { TrackRepository } from '../audio/TrackRepository';
 import { MediaSessionConnection } from '../audio/client/MediaSessionConnection';
 import { useMediaClient } from '../audio/client/MediaClientContext';
+import type { SectionInfo } from '../audio/commands';
 import {
   BackgroundImageController,
   BackgroundImageStarted,
@@ -26,6 +28,7 @@ import { PlayerBody } from './PlayerBody';
 import { PlayerScopeContext, TrackListAnimationContext, type PlayerScope } from './PlayerScope';
 import { usePlayerServices } from './PlayerServices';
 import { usePanelAnimation } from './panelAnimation';
+import { usePlayerKeys } from './usePlayerKeys';
 import { SleepTimerButton } from './tools/SleepTimerButton';
 import { SpeedButton } from './tools/SpeedButton';
 import { useSetAsAction } from './tools/setAs/useSetAsAction';
@@ -41,9 +44,11 @@ function TrackListAnimationProvider({ children }: { readonly children: ReactNode
 
 function PlayerContent({
   tracks,
+  section,
   tools,
 }: {
   readonly tracks: TrackListConfig;
+  readonly section: SectionInfo;
   readonly tools: ReactNode;
 }) {
   const client = useMediaClient();
@@ -62,7 +67,7 @@ function PlayerContent({
     // playing and starts this one; a load without items only ends it.
     const loads = playerController.changes$.subscribe((state) => {
       if (state instanceof AudioPlayerLoading) return;
-      openSection(client, state instanceof AudioPlayerLoaded ? state.items : [])
+      openSection(client, state instanceof AudioPlayerLoaded ? state.items : [], section)
         .then((started) =>
           started ? backgroundImage.add(new BackgroundImageStarted()) : undefined,
         )
@@ -79,7 +84,9 @@ function PlayerContent({
       backgroundImage.close();
       trackErrors.close();
     };
-  }, [scope, client, showError, reportError]);
+  }, [scope, client, showError, reportError, section]);
+
+  usePlayerKeys(client);
 
   // Visible again after a screen above it was popped: its section opens anew.
   useRouteAware({ onUncovered: () => void scope.playerController.load() });
@@ -108,12 +115,24 @@ export function AudioPlayerScreen({ config }: { config: AudioPlayerScreenConfig 
     [config],
   );
   const actions = [useSetAsAction(config), ...useConfiguredActions(frameConfig)];
+  const section = useMemo<SectionInfo>(
+    () => ({
+      key: config.route,
+      artwork: config.backgroundImage === undefined ? undefined : assetUrl(config.backgroundImage),
+    }),
+    [config.route, config.backgroundImage],
+  );
   return (
     <ScreenFrame config={frameConfig} actions={actions}>
       <MediaSessionConnection>
         <ErrorSnackbarProvider>
           {/* Another section always gets a fresh subtree. */}
-          <PlayerContent key={config.route} tracks={config.tracks} tools={tools} />
+          <PlayerContent
+            key={config.route}
+            tracks={config.tracks}
+            section={section}
+            tools={tools}
+          />
         </ErrorSnackbarProvider>
       </MediaSessionConnection>
     </ScreenFrame>

@@ -22,6 +22,7 @@ import {
   defaultPlaybackState,
   isServiceMessage,
   MediaSessionError,
+  positionNow,
   type ClientMessage,
   type CommandReply,
   type CustomValue,
@@ -151,6 +152,11 @@ export class MediaSessionClient extends CommandMethods {
     return this.#currentItemValue;
   }
 
+  /** The playback position in ms now, as the position stream would tell it. */
+  get position(): number {
+    return this.#position();
+  }
+
   /** Subscriptions open on the client's streams; the position ticks run only inside them. */
   get liveSubscriptions(): number {
     return this.#live;
@@ -219,11 +225,8 @@ export class MediaSessionClient extends CommandMethods {
 
   /** Position extrapolated from the latest state while it plays. */
   #position(): number {
-    const state = this.#playbackState.value;
     const duration = this.#currentItemValue?.duration ?? Infinity;
-    const moving = state.playing && state.processingState === 'ready';
-    const elapsed = moving ? (this.#now() - state.updateTime) * state.speed : 0;
-    return Math.max(0, Math.min(state.updatePosition + elapsed, duration));
+    return Math.max(0, Math.min(positionNow(this.#playbackState.value, this.#now()), duration));
   }
 
   readonly #onMessage = (event: MessageEvent<unknown>): void => {

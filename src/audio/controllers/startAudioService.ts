@@ -1,6 +1,7 @@
 import type { NotificationSettings } from '../../platform/mediaSession/types';
 import type { PlaybackItem } from '../PlaybackItem';
 import type { MediaSessionClient } from '../client/MediaSessionClient';
+import type { SectionInfo } from '../commands';
 
 export const notificationSettings: NotificationSettings = {
   notificationColor: 0xff2196f3,
@@ -35,7 +36,8 @@ export function startAudioService(
 export function openSection(
   client: Pick<MediaSessionClient, 'connect' | 'openSection'>,
   items: readonly PlaybackItem[],
+  section?: SectionInfo,
 ): Promise<boolean> {
   client.connect();
-  return client.openSection(items, notificationSettings);
+  return client.openSection(items, notificationSettings, section);
 }

@@ -11,6 +11,7 @@ import {
   type CommandMessages,
   type CommandName,
   type CommandResult,
+  type SectionInfo,
 } from '../commands';
 import type { HandlerHost, HandlerOutcome } from '../handler/HandlerHost';
 import { PlayerAudioHandler, type LoadOutcome } from '../handler/PlayerAudioHandler';
@@ -19,6 +20,7 @@ import { decodeItem, decodeStartParams, encodeItem } from '../itemEncoding';
 import {
   defaultPlaybackState,
   isClientMessage,
+  positionNow,
   toRemoteError,
   type CommandReply,
   type CustomValue,
@@ -38,6 +40,7 @@ export interface MediaSessionServiceOptions {
 interface Section {
   readonly items: readonly PlaybackItem[];
   readonly settings: NotificationSettings;
+  readonly info?: SectionInfo;
 }
 
 type CommandHandlers = {
@@ -134,7 +137,8 @@ export class MediaSessionService {
   }
 
   readonly #commands: CommandHandlers = {
-    openSection: ({ items, settings }) => this.#openSection(items.map(decodeItem), settings),
+    openSection: ({ items, settings, section }) =>
+      this.#openSection(items.map(decodeItem), settings, section),
     start: ({ params, settings }) => this.#startUnlessRunning(decodeStartParams(params), settings),
     play: async () => {
       const handler = this.#handler ?? (await this.#resume(0));
@@ -174,9 +178,13 @@ export class MediaSessionService {
   }
 
   /** Whatever runs ends; a task for the items starts and the section is kept. */
-  #openSection(items: readonly PlaybackItem[], settings: NotificationSettings): Promise<boolean> {
+  #openSection(
+    items: readonly PlaybackItem[],
+    settings: NotificationSettings,
+    info: SectionInfo | undefined,
+  ): Promise<boolean> {
     return this.#serially(async () => {
-      this.#section = items.length > 0 ? { items, settings } : undefined;
+      this.#section = items.length > 0 ? { items, settings, info } : undefined;
       // The end of the old task shows the new section at rest until its task has loaded.
       if (this.#handler) await this.#handler.stop();
       else this.#publishAtRest('stopped');
@@ -348,7 +356,8 @@ export class MediaSessionService {
       title: item.title,
       artist: item.artist,
       album: item.album,
-      artUri: item.artUri,
+      // A track without its own picture shows the section's.
+      artUri: item.artUri ?? this.#section?.info?.artwork,
     });
     this.#showPlayback();
   }
@@ -357,7 +366,9 @@ export class MediaSessionService {
     const state = this.#playbackState;
     this.#controls.setPlayback({
       state: state.playing ? 'playing' : state.processingState === 'none' ? 'none' : 'paused',
-      position: state.updatePosition,
+      // The state may be older than this call (an item's duration or picture arrived since):
+      // the system's scrubber runs on from what it is told now.
+      position: positionNow(state, this.#now()),
       duration: this.#currentItem?.duration,
       speed: state.speed,
     });
