@@ -656,27 +656,24 @@ describe('HtmlAudioPlayer preparing the next item', () => {
     expect(told).toEqual([`decoded ${remote}`]);
   });
 
-  it('downloads a caching source not stored yet ahead only while the current item plays, once', async () => {
+  it('prepares no caching source that is not stored: it downloads once reached, once', async () => {
     const remote = 'https://media.example/c.mp3';
     const { first, spare, player, told, loadFirst } = setUpWithSpare();
     await loadFirst();
     spare.becomeReady(20);
     await player.seek(0, 1);
+    await player.play();
+    spare.fire('playing');
     await flush();
     expect(first.src).toBe('');
     expect(told).toEqual([]);
 
-    await player.play();
-    spare.fire('playing');
-    spare.fire('playing');
-    await flush();
-    expect(told).toEqual([`download ${remote}`]);
-    expect(first.src).toBe(remote);
-    first.becomeReady(30);
     endItem(spare);
     await flush();
+    expect(told).toEqual([`download ${remote}`]);
+    expect(spare.src).toBe(remote);
+    spare.becomeReady(30);
     expect(player).toMatchObject({ currentIndex: 2, processingState: 'ready', playing: true });
-    expect(first.play).toHaveBeenCalled();
     expect(told).toEqual([`download ${remote}`, `decoded ${remote}`]);
   });
 

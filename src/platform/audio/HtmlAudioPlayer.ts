@@ -495,7 +495,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
     }
   }
 
-  /** A caching source is prepared from its copy, or, while the current item plays, downloaded. */
+  /**
+   * A caching source is prepared ahead only from its stored copy: its download starts when it
+   * plays, not before.
+   */
   private async prepareCaching(
     load: ItemLoad,
     preparer: NextItemPreparer,
@@ -503,13 +506,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     url: string,
   ): Promise<void> {
     const stored = await caching.stored(url).catch(() => false);
-    if (load !== this.load) return;
-    if (!stored) {
-      if (!this.wantPlaying || !this.isOnline()) return;
-      await caching.download(url);
-      if (load !== this.load) return;
-    }
-    preparer.prepare(load.index + 1, url);
+    if (stored && load === this.load) preparer.prepare(load.index + 1, url);
   }
 
   /** The URL of child `index`; undefined when there is none or it is unusable. */
