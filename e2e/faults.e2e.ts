@@ -64,9 +64,11 @@ const urlOf = (track: FaultTrack) => new URL(faultPath(track).slice(1), faultHos
 
 async function openSection(page: Page, name: FaultSectionName): Promise<void> {
   await openApp(page, new URL(faultRoutes[name].slice(1), app.url).href);
-  // Caching needs the worker in front of the page.
+  // Caching needs the worker in front of the page; a first visit installs it first.
   await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 30_000,
+    })
     .toBe(true);
 }
 
