@@ -229,8 +229,9 @@ test('offline: uncached tracks fail at once, the cached one plays with no networ
   await context.setOffline(true);
   const offlineAt = Date.now();
   await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await expectNowOn(page, kept, notice);
+  await expect(nowTitle(page)).toHaveText(kept.title, { timeout: rowTimeout });
   console.log(`offline: back on the cached track after ${String(Date.now() - offlineAt)} ms`);
+  await expectNowOn(page, kept, notice);
   expect(notice.seen).toBe(true);
   await expectCached(page, [kept]);
   expect(host.traffic(faultPath(notKept)).requests).toBe(0);
