@@ -6,7 +6,6 @@ import { expect, openApp, test } from './support/fixtures';
 import {
   audioState,
   expectPositionStateFollows,
-  firstSection,
   nowTitle,
   openControlled,
   pauseButton,
@@ -14,10 +13,11 @@ import {
   positionStateNow,
   pressAction,
   probeMedia,
+  sectionWith,
 } from './support/listening';
 
-const packaged = firstSection(false);
-const remote = firstSection(true);
+const packaged = sectionWith(false, { seconds: 25 });
+const remote = sectionWith(true);
 
 const currentTime = async (page: Parameters<typeof audioState>[0]) =>
   (await audioState(page))?.currentTime ?? NaN;

@@ -9,6 +9,7 @@ import { ArtworkService } from './audio/artwork/ArtworkService';
 import { createArtworkWorker } from './audio/artwork/createArtworkWorker';
 import { fetchAsset } from './audio/artwork/fetchAsset';
 import { createMediaSession } from './audio/createMediaSession';
+import { ResumeStore } from './audio/resume/ResumeStore';
 import './app/theme/fontFaces';
 import { webTestAdsSdk } from './platform/ads/web';
 import { createWebAudioPlayer } from './platform/audio/web';
@@ -27,11 +28,15 @@ import { webTempDirectory } from './platform/tempDir/web';
 const adsSdk = webTestAdsSdk();
 const crash = sentryCrashReporter();
 const container = document.getElementById('root')!;
+const preferences = webPreferenceStore();
+const resume = new ResumeStore(preferences, (error) => crash.captureException(error));
 // One media session for the life of the page; playback outlives the player screens.
 const mediaSession = createMediaSession({
   playerFactory: () => createWebAudioPlayer({ caching: true }),
   systemControls: webMediaSessionControls(),
   isAndroid: isAndroidPlatform(Capacitor.getPlatform(), navigator.userAgent),
+  resume,
+  lifecycle: platformAppLifecycle(),
 });
 const artwork = new ArtworkService({
   session: mediaSession.client,
@@ -45,7 +50,7 @@ void startApp({
   configJson: appConfigJson,
   configOptions: adsSdkStartOptions(new AdsSdkStart(adsSdk)),
   crash,
-  preferences: webPreferenceStore(),
+  preferences,
   launcher: platformUrlLauncher(),
   channel: methodChannel,
   advertisingStartup: advertisingStartup({
@@ -53,7 +58,7 @@ void startApp({
     device: platformDeviceInfo(),
     lifecycle: platformAppLifecycle(),
   }),
-  screenProviders: playbackProviders(mediaSession.client, { artwork }),
+  screenProviders: playbackProviders(mediaSession.client, { artwork, resume }),
   closeServices: () => mediaSession.close(),
   render: (root) => createRoot(container).render(root),
 });

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import { parseFile } from 'music-metadata';
 import { openApp } from './fixtures';
 import type { AppConfigJson } from '../../src/config/schema';
 import { retargetMediaHost } from '../../tools/demoMediaHost';
@@ -14,33 +15,70 @@ export const demo = retargetMediaHost(
   ports.mediaHost,
 );
 
+export interface DemoTrack {
+  readonly title: string;
+  /** The asset key or the remote URL. */
+  readonly url: string;
+  /** The file's length, read from the demo's own file. */
+  readonly seconds: number;
+}
+
 export interface DemoSection {
   readonly route: string;
   readonly picture: string | undefined;
   readonly remote: boolean;
-  readonly tracks: readonly { readonly title: string; readonly url: string }[];
+  readonly tracks: readonly DemoTrack[];
 }
 
-export const sections: readonly DemoSection[] = demo.screens.flatMap(({ config }) =>
-  config.kind === 'audioPlayer'
-    ? [
-        {
-          route: config.route,
-          picture: config.backgroundImage,
-          remote: config.tracks[0]?.sourceType === 'network',
-          tracks: config.tracks.map((track) => ({
-            title: track.metadata.title ?? '',
-            url: track.source.trim(),
-          })),
-        },
-      ]
-    : [],
+/** The demo's file of a track: packaged assets beside the configuration, remote ones on the host. */
+function demoFile(url: string, remote: boolean): string {
+  const relative = remote ? new URL(url).pathname.slice(1) : url;
+  return path.join(repoRoot, 'config/demo', remote ? 'media' : '', decodeURIComponent(relative));
+}
+
+export const sections: readonly DemoSection[] = await Promise.all(
+  demo.screens.flatMap(({ config }) => {
+    if (config.kind !== 'audioPlayer') return [];
+    const remote = config.tracks[0]?.sourceType === 'network';
+    const tracks = Promise.all(
+      config.tracks.map(async (track) => {
+        const url = track.source.trim();
+        const { format } = await parseFile(demoFile(url, remote), { duration: true });
+        return { title: track.metadata.title ?? '', url, seconds: format.duration ?? 0 };
+      }),
+    );
+    return [
+      tracks.then((list) => ({
+        route: config.route,
+        picture: config.backgroundImage,
+        remote,
+        tracks: list,
+      })),
+    ];
+  }),
 );
 
-export function firstSection(remote: boolean): DemoSection {
-  const found = sections.find((section) => section.remote === remote);
-  if (!found) throw new Error(`the demo has no ${remote ? 'remote' : 'packaged'} section`);
+/** The first section of the kind whose track `index` lasts at least `seconds`. */
+export function sectionWith(
+  remote: boolean,
+  { index = 0, seconds = 0 }: { index?: number; seconds?: number } = {},
+): DemoSection {
+  const found = sections.find(
+    (section) => section.remote === remote && (section.tracks[index]?.seconds ?? 0) >= seconds,
+  );
+  if (!found) throw new Error(`the demo has no such ${remote ? 'remote' : 'packaged'} section`);
   return found;
+}
+
+/** A track of at least `seconds` after the first, and its section. */
+export function longLaterTrack(remote: boolean, seconds: number) {
+  for (const section of sections) {
+    if (section.remote !== remote) continue;
+    const index = section.tracks.findIndex((track, i) => i > 0 && track.seconds >= seconds);
+    const track = section.tracks[index];
+    if (track) return { section, index, track };
+  }
+  throw new Error(`the demo has no track of ${String(seconds)} s after a first one`);
 }
 
 /** What the page's init script records. */
@@ -193,6 +231,17 @@ export async function openControlled(page: Page, route: string): Promise<void> {
     .toBe(true);
   await page.goto(route);
   await expect(page.locator('#root')).not.toBeEmpty();
+}
+
+/** Plays track `index` of the open section from the track list. */
+export async function pickTrack(page: Page, section: DemoSection, index: number): Promise<void> {
+  const title = section.tracks[index]?.title ?? '';
+  await page.getByRole('button', { name: 'Track list', exact: true }).click();
+  const list = page.getByRole('list', { name: 'Tracks' });
+  await list.getByRole('button').nth(index).scrollIntoViewIfNeeded();
+  await list.getByRole('button').nth(index).click();
+  await expect(nowTitle(page)).toHaveText(title);
+  await page.getByRole('button', { name: 'Track list', exact: true }).click();
 }
 
 export const nowTitle = (page: Page) => page.getByRole('heading', { level: 2 });

@@ -76,6 +76,11 @@ export const mediaCommands = {
   skipToNext: { payload: noFields, result: nothing, button: 'next' },
   skipToPrevious: { payload: noFields, result: nothing, button: 'previous' },
   skipToQueueItem: { payload: (id: string) => ({ id }), result: nothing },
+  /** To the queue entry `id` at `position` (ms), playing or paused as before. */
+  seekToItem: {
+    payload: (id: string, position: number) => ({ id, position }),
+    result: nothing,
+  },
   fastForward: { payload: noFields, result: nothing, button: 'seekForward' },
   rewind: { payload: noFields, result: nothing, button: 'seekBackward' },
   setSpeed: { payload: (speed: number) => ({ speed }), result: nothing },

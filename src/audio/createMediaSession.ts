@@ -1,7 +1,9 @@
 import type { AudioPlayer } from '../platform/audio/types';
+import type { AppLifecycle } from '../platform/lifecycle/types';
 import type { SystemMediaControls } from '../platform/mediaSession/types';
 import { MediaSessionClient, type MediaSessionClientOptions } from './client/MediaSessionClient';
 import type { AudioSessionFacility } from './handler/audioSession';
+import type { ResumeStore } from './resume/ResumeStore';
 import { MediaSessionService } from './service/MediaSessionService';
 
 export interface MediaSessionParts {
@@ -10,6 +12,9 @@ export interface MediaSessionParts {
   readonly isAndroid: boolean;
   readonly audioSession?: AudioSessionFacility;
   readonly client?: MediaSessionClientOptions;
+  /** Keeps where each section was left, also when the app is hidden. */
+  readonly resume?: ResumeStore;
+  readonly lifecycle?: AppLifecycle;
 }
 
 export interface MediaSession {

@@ -18,6 +18,7 @@ import {
   AudioPlayerLoading,
   PlayerStateController,
 } from '../audio/controllers/PlayerStateController';
+import { ResumeController } from '../audio/controllers/ResumeController';
 import {
   TrackErrorController,
   TrackErrorOccurred,
@@ -52,24 +53,30 @@ function PlayerContent({
   readonly tools: ReactNode;
 }) {
   const client = useMediaClient();
-  const { artwork } = usePlayerServices();
+  const { artwork, resume } = usePlayerServices();
   const { reportError } = useAppServices();
   const showError = useErrorSnackbar();
   const [scope] = useState<PlayerScope>(() => ({
     playerController: new PlayerStateController(new TrackRepository(tracks)),
     backgroundImage: new BackgroundImageController(client, artwork),
     trackErrors: new TrackErrorController(client),
+    resume: new ResumeController(resume, client),
   }));
 
   useEffect(() => {
-    const { playerController, backgroundImage, trackErrors } = scope;
+    const { playerController, backgroundImage, trackErrors, resume: offer } = scope;
     // Each settled load hands the section to the engine, which ends what another section left
     // playing and starts this one; a load without items only ends it.
     const loads = playerController.changes$.subscribe((state) => {
       if (state instanceof AudioPlayerLoading) return;
-      openSection(client, state instanceof AudioPlayerLoaded ? state.items : [], section)
+      const items = state instanceof AudioPlayerLoaded ? state.items : [];
+      openSection(client, items, section)
         .then((started) =>
-          started ? backgroundImage.add(new BackgroundImageStarted()) : undefined,
+          Promise.all([
+            started ? backgroundImage.add(new BackgroundImageStarted()) : undefined,
+            // Read once the engine has kept where a task of this section that ran was left.
+            offer.offer(section.key, items),
+          ]),
         )
         .catch(reportError);
     });
@@ -83,6 +90,7 @@ function PlayerContent({
       playerController.close();
       backgroundImage.close();
       trackErrors.close();
+      offer.close();
     };
   }, [scope, client, showError, reportError, section]);
 

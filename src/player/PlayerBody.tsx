@@ -7,6 +7,7 @@ import { MaterialGlyph } from '../app/icons/MaterialGlyph';
 import { ArtworkView } from './ArtworkView';
 import { ControlsRow } from './ControlsRow';
 import { ErrorView } from './ErrorView';
+import { ResumeOffer } from './ResumeOffer';
 import { SeekBar } from './SeekBar';
 import { TitleBlock } from './TitleBlock';
 import { TrackListPanel } from './TrackListPanel';
@@ -64,6 +65,7 @@ export function PlayerBody({ tools }: { readonly tools: React.ReactNode }) {
       <Box sx={{ height: 24, flexShrink: 0 }} />
       <SeekBar />
       <Box sx={{ height: 20, flexShrink: 0 }} />
+      <ResumeOffer />
       <ControlsRow />
       <Box sx={{ height: 25, flexShrink: 0 }} />
       <Box

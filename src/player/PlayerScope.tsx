@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { BackgroundImageController } from '../audio/controllers/BackgroundImageController';
 import type { PlayerStateController } from '../audio/controllers/PlayerStateController';
+import type { ResumeController } from '../audio/controllers/ResumeController';
 import type { TrackErrorController } from '../audio/controllers/TrackErrorController';
 import type { PanelAnimation } from './panelAnimation';
 
@@ -9,6 +10,7 @@ export interface PlayerScope {
   readonly playerController: PlayerStateController;
   readonly backgroundImage: BackgroundImageController;
   readonly trackErrors: TrackErrorController;
+  readonly resume: ResumeController;
 }
 
 export const PlayerScopeContext = createContext<PlayerScope | undefined>(undefined);

@@ -1,9 +1,12 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ArtworkService } from '../audio/artwork/ArtworkService';
+import type { ResumeStore } from '../audio/resume/ResumeStore';
 
 /** What the player screens need besides the media-session client, built once at start-up. */
 export interface PlayerServices {
   readonly artwork: Pick<ArtworkService, 'readArtwork' | 'saveArtwork'>;
+  /** Where each section was left; without it no place is offered. */
+  readonly resume?: Pick<ResumeStore, 'read'>;
 }
 
 const PlayerServicesContext = createContext<PlayerServices | undefined>(undefined);

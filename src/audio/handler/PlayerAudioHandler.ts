@@ -120,6 +120,30 @@ export class PlayerAudioHandler {
     return Promise.resolve();
   }
 
+  /**
+   * To entry `id` at `position`, playing or paused as the player is; an entry no longer in the
+   * queue (dropped as broken) is not looked for. A track that fails there is handled as a
+   * playback error.
+   */
+  async seekToItem(id: string, position: number): Promise<void> {
+    const index = this.#queue.findIndex((item) => item.id === id);
+    if (index < 0) return;
+    const current = this.#player.currentIndex;
+    if (index === current) {
+      await this.#player.seek(position);
+      return;
+    }
+    this.#generation++;
+    if (current !== undefined) {
+      this.#skipState = current < index ? 'skippingToNext' : 'skippingToPrevious';
+    }
+    try {
+      await this.#player.seek(position, index);
+    } catch (error) {
+      await this.#handleErrorOnce(error);
+    }
+  }
+
   fastForward(): Promise<void> {
     return this.seekRelative(this.#options.fastForwardInterval);
   }

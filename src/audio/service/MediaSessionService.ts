@@ -1,5 +1,6 @@
 import { log } from '../../lib/log';
 import type { AudioPlayer } from '../../platform/audio/types';
+import type { AppLifecycle } from '../../platform/lifecycle/types';
 import type {
   NotificationSettings,
   SystemMediaActions,
@@ -27,6 +28,8 @@ import {
   type PlaybackState,
   type ServiceMessage,
 } from '../protocol';
+import type { ResumeStore } from '../resume/ResumeStore';
+import { SectionMemory } from './SectionMemory';
 
 export interface MediaSessionServiceOptions {
   readonly playerFactory: () => AudioPlayer;
@@ -34,6 +37,10 @@ export interface MediaSessionServiceOptions {
   readonly isAndroid: boolean;
   readonly audioSession?: AudioSessionFacility;
   readonly now?: () => number;
+  /** Keeps where each opened section was left; without it nothing is kept. */
+  readonly resume?: ResumeStore;
+  /** Tells when the app goes to the background, where the place is kept too. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 /** The items a screen opened, kept while no task runs so that the user's next act resumes them. */
@@ -73,6 +80,10 @@ export class MediaSessionService {
   readonly #now: () => number;
   #handler: PlayerAudioHandler | undefined;
   #section: Section | undefined;
+  /** The section the running task plays (a section opened meanwhile is not it yet). */
+  #taskSection: SectionInfo | undefined;
+  readonly #memory: SectionMemory | undefined;
+  readonly #stopWatchingLifecycle: (() => void) | undefined;
   /** Starts and ends of tasks, one after another. */
   #life: Promise<unknown> = Promise.resolve();
   #connected = false;
@@ -87,6 +98,11 @@ export class MediaSessionService {
     this.#options = options;
     this.#controls = options.systemControls;
     this.#now = options.now ?? (() => Date.now());
+    const memory = options.resume && new SectionMemory({ store: options.resume, now: this.#now });
+    this.#memory = memory;
+    this.#stopWatchingLifecycle = options.lifecycle?.addObserver((state) => {
+      if (state === 'paused') memory?.hidden();
+    });
     port.addEventListener('message', this.#onMessage);
     port.start();
     this.#post({ type: 'ready' });
@@ -99,6 +115,8 @@ export class MediaSessionService {
     await this.#handler
       ?.stop()
       .catch((error: unknown) => log(`Stop on close failed: ${describe(error)}`));
+    this.#memory?.taskEnded();
+    this.#stopWatchingLifecycle?.();
     this.#port.removeEventListener('message', this.#onMessage);
     this.#port.close();
   }
@@ -150,6 +168,7 @@ export class MediaSessionService {
     skipToNext: () => this.#skipBy(1),
     skipToPrevious: () => this.#skipBy(-1),
     skipToQueueItem: ({ id }) => this.#skipTo(id),
+    seekToItem: ({ id, position }) => this.#seekToItem(id, position),
     fastForward: () => this.#onTask((handler) => handler.fastForward()),
     rewind: () => this.#onTask((handler) => handler.rewind()),
     setSpeed: ({ speed }) => this.#onTask((handler) => handler.setSpeed(speed)),
@@ -250,6 +269,17 @@ export class MediaSessionService {
     if (index >= 0) await this.#resume(index);
   }
 
+  async #seekToItem(id: string, position: number): Promise<void> {
+    if (this.#handler) {
+      await this.#handler.seekToItem(id, position);
+      return;
+    }
+    const index = this.#section?.items.findIndex((item) => item.id === id) ?? -1;
+    if (index < 0) return;
+    const handler = await this.#resume(index);
+    await handler?.seek(position);
+  }
+
   #serially<T>(operation: () => Promise<T>): Promise<T> {
     const run = this.#life.then(() => {
       if (this.#closed) throw new Error('The media session is closed');
@@ -274,6 +304,8 @@ export class MediaSessionService {
       now: this.#now,
     });
     this.#handler = handler;
+    this.#taskSection = this.#section?.items === items ? this.#section.info : undefined;
+    this.#memory?.taskStarted(this.#taskSection?.key);
     log(`Audio task started with ${String(items.length)} tracks at ${String(index)}`);
     this.#setRunning(true);
     this.#controls.attach(settings, this.#systemActions);
@@ -290,7 +322,9 @@ export class MediaSessionService {
     const current = () => this.#handler !== undefined && this.#handler === handler();
     return {
       publishPlaybackState: (state) => {
-        if (current()) this.#publishPlaybackState(state);
+        if (!current()) return;
+        this.#memory?.playbackState(state);
+        this.#publishPlaybackState(state);
       },
       publishQueue: (queue) => {
         if (current()) this.#publishQueue(queue);
@@ -301,7 +335,9 @@ export class MediaSessionService {
         this.#publish({ type: 'queueItem', index, item: encodeItem(item) });
       },
       publishCurrentItem: (item) => {
-        if (current()) this.#publishCurrentItem(item);
+        if (!current()) return;
+        this.#memory?.currentItem(item);
+        this.#publishCurrentItem(item);
       },
       sendCustomEvent: (event) => {
         if (current()) this.#publish({ type: 'customEvent', event });
@@ -313,6 +349,8 @@ export class MediaSessionService {
   #taskEnded(handler: PlayerAudioHandler, outcome: HandlerOutcome): void {
     if (this.#handler !== handler) return;
     this.#handler = undefined;
+    this.#taskSection = undefined;
+    this.#memory?.taskEnded();
     this.#controls.detach();
     this.#publishAtRest(outcome);
     this.#setRunning(false);
@@ -357,7 +395,7 @@ export class MediaSessionService {
       artist: item.artist,
       album: item.album,
       // A track without its own picture shows the section's.
-      artUri: item.artUri ?? this.#section?.info?.artwork,
+      artUri: item.artUri ?? this.#taskSection?.artwork,
     });
     this.#showPlayback();
   }

@@ -4,6 +4,7 @@ import { createMediaSession } from '../createMediaSession';
 import { FakeAudioPlayer } from '../../platform/audio/fake';
 import { PlayerPlatformError, type AudioSourceSpec } from '../../platform/audio/types';
 import { FakeSystemMediaControls } from '../../platform/mediaSession/fake';
+import type { ResumeStore } from '../resume/ResumeStore';
 
 export interface TestSessionScript {
   /** Ids of tracks that fail to load, in every task; the test may change the set. */
@@ -12,11 +13,18 @@ export interface TestSessionScript {
   readonly durations?: ReadonlyMap<string, number>;
   /** Changes a player as it is made (for example a play that fails). */
   readonly configure?: (player: FakeAudioPlayer) => void;
+  /** Where the service keeps each section's last place. */
+  readonly resume?: ResumeStore;
 }
 
 const idOf = (source: AudioSourceSpec) => (source.kind === 'uri' ? source.uri : source.url);
 
-export function testSession({ broken = new Set(), durations, configure }: TestSessionScript = {}) {
+export function testSession({
+  broken = new Set(),
+  durations,
+  configure,
+  resume,
+}: TestSessionScript = {}) {
   const players: FakeAudioPlayer[] = [];
   const session = createMediaSession({
     playerFactory: () => {
@@ -32,6 +40,7 @@ export function testSession({ broken = new Set(), durations, configure }: TestSe
     },
     systemControls: new FakeSystemMediaControls(),
     isAndroid: false,
+    resume,
   });
   return {
     ...session,

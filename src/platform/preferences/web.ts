@@ -11,13 +11,20 @@ function readBool(storage: Storage, key: string): boolean | undefined {
   }
 }
 
+/** Runs `work` at once; a throw (a storage the browser refuses, a full quota) becomes a rejection. */
+function now<T>(work: () => T): Promise<T> {
+  return new Promise((resolve) => resolve(work()));
+}
+
 // localStorage also persists inside the Android WebView, so the shell uses this store too.
-// Stored booleans are JSON text.
+// Stored booleans are JSON text; texts are stored as they are.
 export function webPreferenceStore(storage?: Storage): PreferenceStore {
+  const store = () => storage ?? localStorage;
   return {
-    getBool(key) {
-      // A storage the browser refuses (SecurityError) becomes a rejection, not a throw.
-      return new Promise((resolve) => resolve(readBool(storage ?? localStorage, key)));
-    },
+    getBool: (key) => now(() => readBool(store(), key)),
+    getString: (key) => now(() => store().getItem(key) ?? undefined),
+    // Written synchronously, so that a write made as the page is hidden is not lost.
+    setString: (key, value) => now(() => store().setItem(key, value)),
+    remove: (key) => now(() => store().removeItem(key)),
   };
 }

@@ -1,0 +1,88 @@
+import type { PlaybackItem } from '../PlaybackItem';
+import { positionNow, type PlaybackState } from '../protocol';
+import type { ResumeStore } from '../resume/ResumeStore';
+
+export interface SectionMemoryOptions {
+  readonly store: ResumeStore;
+  readonly now: () => number;
+  /** How often the place is kept while playing. */
+  readonly everyMs?: number;
+}
+
+/**
+ * Keeps where the running task's section stands: every few seconds while it plays, when it
+ * pauses and when the app is hidden; a section played to its end is forgotten. Only a task that
+ * has played writes, so a section opened and left untouched keeps the place it had.
+ */
+export class SectionMemory {
+  readonly #store: ResumeStore;
+  readonly #now: () => number;
+  readonly #everyMs: number;
+  #key: string | undefined;
+  #played = false;
+  #timer: ReturnType<typeof setInterval> | undefined;
+  #state: PlaybackState | undefined;
+  #item: PlaybackItem | undefined;
+
+  constructor(options: SectionMemoryOptions) {
+    this.#store = options.store;
+    this.#now = options.now;
+    this.#everyMs = options.everyMs ?? 5000;
+  }
+
+  /** A task starts for the section kept under `key` (none: a task without a section). */
+  taskStarted(key: string | undefined): void {
+    this.#stopTimer();
+    this.#key = key;
+    this.#played = false;
+    this.#state = undefined;
+    this.#item = undefined;
+  }
+
+  currentItem(item: PlaybackItem | undefined): void {
+    this.#item = item;
+  }
+
+  /** A state the running task published. */
+  playbackState(state: PlaybackState): void {
+    this.#state = state;
+    if (state.processingState === 'completed') {
+      this.#stopTimer();
+      if (this.#key !== undefined && this.#played) this.#store.forget(this.#key);
+      this.#played = false;
+      return;
+    }
+    if (state.playing) {
+      this.#played = true;
+      this.#timer ??= setInterval(() => this.#save(), this.#everyMs);
+    } else if (this.#timer !== undefined) {
+      this.#stopTimer();
+      this.#save();
+    }
+  }
+
+  /** The app goes to the background. */
+  hidden(): void {
+    this.#save();
+  }
+
+  /** The task has ended; its last state was kept as it was published. */
+  taskEnded(): void {
+    this.taskStarted(undefined);
+  }
+
+  #save(): void {
+    const [key, item, state] = [this.#key, this.#item, this.#state];
+    if (key === undefined || !this.#played || !item || !state) return;
+    const position = positionNow(state, this.#now());
+    this.#store.save(key, {
+      trackId: item.id,
+      position: item.duration === undefined ? position : Math.min(position, item.duration),
+    });
+  }
+
+  #stopTimer(): void {
+    clearInterval(this.#timer);
+    this.#timer = undefined;
+  }
+}

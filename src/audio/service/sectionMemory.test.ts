@@ -1,0 +1,169 @@
+// Where the service keeps each section's last place, and how it moves the queue back there, over
+// fake players on a clock the test moves.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAudioPlayer } from '../../platform/audio/fake';
+import { FakeAppLifecycle } from '../../platform/lifecycle/fake';
+import { FakeSystemMediaControls } from '../../platform/mediaSession/fake';
+import { FakePreferenceStore } from '../../platform/preferences/fake';
+import { PlaybackItem } from '../PlaybackItem';
+import { MediaSessionClient } from '../client/MediaSessionClient';
+import { openSection } from '../controllers/startAudioService';
+import { ResumeStore } from '../resume/ResumeStore';
+import { MediaSessionService } from './MediaSessionService';
+
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  // Only the memory's own interval is faked; messages and the fake player's work stay real.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+
+const closing: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  await Promise.all(closing.splice(0).map((close) => close()));
+  vi.useRealTimers();
+});
+
+const item = (section: string, i: number) =>
+  new PlaybackItem({
+    id: `asset:///${section}/${String(i)}.mp3`,
+    album: '',
+    title: `T${String(i)}`,
+  });
+const tracks = (section: string, n: number) =>
+  Array.from({ length: n }, (_, i) => item(section, i));
+
+function session(storage = new Map<string, unknown>()) {
+  const clock = { now: 1_000_000 };
+  const now = () => clock.now;
+  const players: FakeAudioPlayer[] = [];
+  const lifecycle = new FakeAppLifecycle();
+  const store = new ResumeStore(new FakePreferenceStore(storage), (error) => {
+    throw error;
+  });
+  const channel = new MessageChannel();
+  const service = new MediaSessionService(channel.port1, {
+    playerFactory: () => {
+      const player = new FakeAudioPlayer(now);
+      player.durationOf = () => 60_000;
+      players.push(player);
+      return player;
+    },
+    systemControls: new FakeSystemMediaControls(),
+    isAndroid: false,
+    now,
+    resume: store,
+    lifecycle,
+  });
+  const client = new MediaSessionClient(channel.port2, { now });
+  client.connect();
+  closing.push(async () => {
+    client.close();
+    await service.close();
+  });
+  const player = () => {
+    const last = players.at(-1);
+    if (!last) throw new Error('no task has started');
+    return last;
+  };
+  /** Time passes while playing: the clock moves, the memory's interval fires. */
+  const play = (ms: number) => {
+    clock.now += ms;
+    vi.advanceTimersByTime(ms);
+  };
+  const kept = (key: string) => store.read(key);
+  return { clock, client, lifecycle, player, play, kept, storage, service };
+}
+
+const A = '/section_a';
+const B = '/section_b';
+
+describe('the section memory', () => {
+  it('keeps the place every few seconds while playing, on pause and when the app is hidden', async () => {
+    const { client, lifecycle, play, kept } = session();
+    await openSection(client, tracks('a', 3), { key: A });
+    await client.play();
+    play(4_000);
+    expect(await kept(A)).toBeUndefined();
+    play(1_000);
+    expect(await kept(A)).toEqual({ trackId: item('a', 0).id, position: 5_000 });
+    play(5_000);
+    expect(await kept(A)).toEqual({ trackId: item('a', 0).id, position: 10_000 });
+
+    await client.skipToNext();
+    await vi.waitFor(() => expect(client.currentItem?.id).toBe(item('a', 1).id));
+    play(2_500);
+    await client.pause();
+    expect(await kept(A)).toEqual({ trackId: item('a', 1).id, position: 2_500 });
+
+    // Paused, then moved and hidden: the moved place is kept; nothing is written while paused.
+    await client.seekTo(40_000);
+    play(30_000);
+    expect(await kept(A)).toEqual({ trackId: item('a', 1).id, position: 2_500 });
+    lifecycle.emit('paused');
+    expect(await kept(A)).toEqual({ trackId: item('a', 1).id, position: 40_000 });
+  });
+
+  it('keeps an untouched section as it was, and a section left for another under its own key', async () => {
+    const storage = new Map<string, unknown>();
+    const earlier = session(storage);
+    await openSection(earlier.client, tracks('a', 3), { key: A });
+    await earlier.client.seekToItem(item('a', 2).id, 30_000);
+    await earlier.client.play();
+    earlier.play(3_000);
+    await earlier.client.pause();
+    await earlier.service.close();
+
+    // As after a restart: the place is there; opening and hiding without playing keeps it.
+    const later = session(storage);
+    await openSection(later.client, tracks('a', 3), { key: A });
+    later.lifecycle.emit('paused');
+    expect(await later.kept(A)).toEqual({ trackId: item('a', 2).id, position: 33_000 });
+
+    // Played, then left for B while playing: A's place is A's, B has none.
+    await later.client.play();
+    later.play(2_000);
+    await openSection(later.client, tracks('b', 2), { key: B });
+    expect(await later.kept(A)).toEqual({ trackId: item('a', 0).id, position: 2_000 });
+    expect(await later.kept(B)).toBeUndefined();
+  });
+
+  it('forgets a section played to the end of its last track', async () => {
+    const { client, player, play, kept } = session();
+    await openSection(client, tracks('a', 2), { key: A });
+    await client.skipToNext();
+    await vi.waitFor(() => expect(client.currentItem?.id).toBe(item('a', 1).id));
+    await client.play();
+    play(6_000);
+    expect(await kept(A)).toBeDefined();
+    await player().finishTrack();
+    await vi.waitFor(() => expect(client.running).toBe(false));
+    expect(await kept(A)).toBeUndefined();
+  });
+
+  it('moves the queue to a place: playing on if it played, paused at rest', async () => {
+    const { client, player, play } = session();
+    await openSection(client, tracks('a', 4), { key: A });
+    await client.play();
+    await client.seekToItem(item('a', 2).id, 20_000);
+    expect(client.currentItem?.id).toBe(item('a', 2).id);
+    expect(player().seeks.at(-1)).toEqual({ position: 20_000, index: 2 });
+    expect(player().playing).toBe(true);
+    play(1_000);
+    expect(client.position).toBe(21_000);
+
+    // Within the current track; then to a track the queue does not hold.
+    await client.seekToItem(item('a', 2).id, 5_000);
+    expect(player().seeks.at(-1)).toEqual({ position: 5_000, index: undefined });
+    await client.seekToItem(item('b', 0).id, 9_000);
+    expect(player().seeks).toHaveLength(2);
+
+    // The task ended (stop): the section rests; going to a place starts it there, paused.
+    await client.stop();
+    await vi.waitFor(() => expect(client.running).toBe(false));
+    await client.seekToItem(item('a', 3).id, 45_000);
+    expect(client.running).toBe(true);
+    expect(client.currentItem?.id).toBe(item('a', 3).id);
+    expect(player().playing).toBe(false);
+    expect(player().position).toBe(45_000);
+  });
+});
