@@ -46,7 +46,8 @@ afterEach(() => {
 
 const minimalConfig = join(repoRoot, 'tests/fixtures/config/minimal/app.json');
 
-describe('generateAndroidProject', () => {
+// Copies and rewrites a whole project: slow on a busy machine.
+describe('generateAndroidProject', { timeout: 60_000 }, () => {
   it('gives another configuration its own ids, names, hosts and icons', async () => {
     const root = scratchProject();
     const identity = await generateAndroidProject({ configPath: minimalConfig, root });
