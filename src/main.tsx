@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import appConfigJson from 'virtual:app-config';
+import { AdsSdkStart } from './ads/adsSdkStart';
 import { adsSdkStartOptions, advertisingStartup } from './app/startup/advertising';
 import { isAndroidPlatform, playbackProviders } from './app/startup/playback';
 import { startApp } from './app/startup/startApp';
@@ -13,7 +14,8 @@ import { sentryCrashReporter } from './platform/crash/web';
 import { webPreferenceStore } from './platform/preferences/web';
 import { registerServiceWorker } from './platform/sw/register';
 
-// Platform adapters are chosen here, once; everything else sees their interfaces.
+// Platform adapters are chosen here, once, and every service is built here and handed down;
+// everything else sees their interfaces.
 const platform = await choosePlatformAdapters();
 const adsSdk = platform.adsSdk;
 const crash = sentryCrashReporter();
@@ -34,13 +36,18 @@ const artwork = new ArtworkService({
 void startApp({
   win: window,
   configJson: appConfigJson,
-  configOptions: adsSdkStartOptions(adsSdk),
+  configOptions: adsSdkStartOptions(new AdsSdkStart(adsSdk)),
   crash,
   preferences: webPreferenceStore(),
   launcher: platform.launcher,
   channel: platform.channel,
-  advertisingStartup: advertisingStartup(adsSdk),
+  advertisingStartup: advertisingStartup({
+    sdk: adsSdk,
+    device: platform.deviceInfo,
+    lifecycle: platform.lifecycle,
+  }),
   screenProviders: playbackProviders(mediaSession.client, { artwork }),
+  closeServices: () => mediaSession.close(),
   render: (root) => createRoot(container).render(root),
 });
 

@@ -165,7 +165,11 @@ async function startOn(adapters: PlatformAdapters) {
     preferences: new FakePreferenceStore(),
     launcher: adapters.launcher,
     channel: adapters.channel,
-    advertisingStartup: advertisingStartup(adapters.adsSdk),
+    advertisingStartup: advertisingStartup({
+      sdk: adapters.adsSdk,
+      device: adapters.deviceInfo,
+      lifecycle: adapters.lifecycle,
+    }),
     render: (root) => rendered.push(root),
   });
   return (rendered[0] as ReactElement<{ services: AppServices }>).props.services.hub.listeners;

@@ -7,9 +7,8 @@ import type {
   PositionStateOptions,
 } from '@capgo/capacitor-media-session';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { notificationSettings } from '../../audio/controllers/startAudioService';
+import { openSection } from '../../audio/controllers/startAudioService';
 import { createMediaSession, type MediaSession } from '../../audio/createMediaSession';
-import { encodeStartParams } from '../../audio/itemEncoding';
 import { PlaybackItem } from '../../audio/PlaybackItem';
 import { FakeAudioPlayer } from '../audio/fake';
 import { nativeMediaSessionControls } from './native';
@@ -92,7 +91,7 @@ function nativeSession() {
 describe('nativeMediaSessionControls behind the media-session service', () => {
   it('shows metadata, artwork and position in seconds, and answers every button', async () => {
     const { plugin, reads, client, player } = nativeSession();
-    await client.start(encodeStartParams(items), notificationSettings);
+    await openSection(client, items);
     expect([...plugin.handlers.keys()].sort()).toEqual(
       [
         'nexttrack',
