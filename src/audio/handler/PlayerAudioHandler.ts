@@ -111,8 +111,9 @@ export class PlayerAudioHandler {
     const current = this.#player.currentIndex;
     if (current === undefined) return Promise.reject(new Error('The player has no current item'));
     this.#generation++;
-    if (index !== current)
+    if (index !== current) {
       this.#skipState = current < index ? 'skippingToNext' : 'skippingToPrevious';
+    }
     this.#player.seek(0, index).catch((error: unknown) => {
       log(`Skip to ${String(index)} failed: ${describe(error)}`);
     });
