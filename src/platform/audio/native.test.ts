@@ -1,8 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FilesystemApi } from '../tempDir/native';
-import { CachingDownloader } from './cachingSource';
 import { FakeAudioPlayer } from './fake';
-import { createNativeAudioPlayer, FileAudioStore } from './native';
+import { createNativeAudioPlayer, FileAudioStore, FileCachingLink } from './native';
 
 /** The Filesystem plugin at its JavaScript interface, over a map of paths to base64 pieces. */
 class FakeFilesystem {
@@ -52,6 +51,12 @@ class FakeFilesystem {
 
 const remote = 'https://media.example/songs/one.mp3';
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
 function storeOn(fs: FakeFilesystem) {
   return new FileAudioStore({
     fs: fs.api,
@@ -70,42 +75,75 @@ function answer(size: number, sent = size) {
   });
 }
 
-describe('FileAudioStore with the caching downloader', () => {
-  it('keeps nothing of a cut or failed download, and a whole one as a file after', async () => {
-    const fs = new FakeFilesystem();
+describe('FileCachingLink', () => {
+  function linkOn(fs: FakeFilesystem, answers: (() => Promise<Response>)[]) {
     const store = storeOn(fs);
-    const answers = [
+    let fetches = 0;
+    const link = new FileCachingLink(store, {
+      fetch: () => {
+        fetches += 1;
+        return answers.shift()!();
+      },
+      retryDelayMs: 1,
+    });
+    return { store, link, fetches: () => fetches };
+  }
+
+  it('keeps nothing of a failed, cut or undecoded download, and a decoded whole one as a file', async () => {
+    const fs = new FakeFilesystem();
+    const { store, link, fetches } = linkOn(fs, [
       () => Promise.reject(new TypeError('offline')),
       () => Promise.resolve(answer(3_000_000, 1_000)),
       () => Promise.resolve(answer(600_000)),
       () => Promise.resolve(answer(600_000)),
-    ];
-    const downloader = new CachingDownloader({
-      openCache: () => Promise.resolve(store),
-      fetch: () => answers.shift()!(),
-    });
+    ]);
+    // The element never asks the shell's link for stored copies: it plays files by address.
+    await expect(link.stored()).resolves.toBe(false);
 
-    expect(await downloader.prefetch(remote)).toBe('failed');
-    expect(await downloader.prefetch(remote)).toBe('refused');
-    expect(await store.storedUrl(remote)).toBeUndefined();
-    // A full disk half-way: the partial file goes.
-    fs.failAppend = true;
-    expect(await downloader.prefetch(remote)).toBe('failed');
+    await link.download(remote);
+    link.decoded(remote);
+    await settle();
+    await link.download(remote);
+    link.decoded(remote);
+    await settle();
     expect(fs.files.size).toBe(0);
-    fs.failAppend = false;
-    expect(await downloader.prefetch(remote)).toBe('stored');
+    // Whole, but the element refused it.
+    await link.download(remote);
+    await settle();
+    link.failed(remote);
+    link.decoded(remote);
+    await settle();
+    expect(fs.files.size).toBe(0);
+    // Whole, and decoded only after it arrived.
+    await link.download(remote);
+    await vi.waitFor(() => expect(fetches()).toBe(4));
+    await settle();
+    link.decoded(remote);
+    await vi.waitFor(async () => expect(await store.has(remote)).toBe(true));
 
     const url = await store.storedUrl(remote);
     expect(url).toMatch(/^https:\/\/localhost\/_capacitor_file_\/cache\/audio\/[0-9a-f]{64}\.mp3$/);
     const path = url!.replace('https://localhost/_capacitor_file_/cache/', '');
-    // More than one piece of 512 KiB crossed the bridge.
+    // More than one piece of 512 KiB crossed the bridge, under a temporary name first.
     expect(fs.files.get(path)).toHaveLength(2);
     expect(fs.bytesOf(path).equals(Buffer.from(answerBytes(600_000)))).toBe(true);
-    // Written in pieces under a temporary name, renamed when whole.
     expect(fs.log.filter((line) => line.startsWith('rename'))).toEqual([
       `rename ${path}.part -> ${path}`,
     ]);
-    expect(await downloader.prefetch(remote)).toBe('cached');
+    // Stored: no further download.
+    await link.download(remote);
+    expect(fetches()).toBe(4);
+  });
+
+  it('leaves no partial file when the disk fills while the copy is written', async () => {
+    const fs = new FakeFilesystem();
+    fs.failAppend = true;
+    const { store, link } = linkOn(fs, [() => Promise.resolve(answer(600_000))]);
+    await link.download(remote);
+    link.decoded(remote);
+    await vi.waitFor(() => expect(fs.log.some((line) => line.startsWith('delete'))).toBe(true));
+    expect(fs.files.size).toBe(0);
+    expect(await store.has(remote)).toBe(false);
   });
 });
 
@@ -113,7 +151,7 @@ describe('createNativeAudioPlayer', () => {
   it('plays stored caching sources from their files and streams the others', async () => {
     const fs = new FakeFilesystem();
     const store = storeOn(fs);
-    await store.put(remote, answer(10));
+    await store.write(remote, answerBytes(10));
     const inner = new FakeAudioPlayer();
     const player = createNativeAudioPlayer({ store, createInner: () => inner });
     await player.setAudioSource(

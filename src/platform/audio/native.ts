@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { writeBytes, type FilesystemApi } from '../tempDir/native';
-import { CachingDownloader, type AudioCacheStore } from './cachingSource';
+import { log } from '../../lib/log';
+import { WholeDownload } from '../sw/wholeDownload';
+import type { CachingLink } from './cachingSource';
 import { HtmlAudioPlayer } from './HtmlAudioPlayer';
 import type { AudioPlayer, AudioSourceSpec, LoopMode, PlaylistSourceSpec } from './types';
 
@@ -26,10 +28,10 @@ export interface FileAudioStoreOptions {
 
 /**
  * Whole copies of remote tracks as files in the app's cache directory, one per URL. A copy is
- * written under a temporary name and renamed once complete, so a cut download leaves no file
- * that could pass for the track.
+ * written under a temporary name and renamed once complete, so a cut write leaves no file that
+ * could pass for the track.
  */
-export class FileAudioStore implements AudioCacheStore {
+export class FileAudioStore {
   readonly #fs: FilesystemApi;
   readonly #convert: (uri: string) => string;
 
@@ -51,21 +53,15 @@ export class FileAudioStore implements AudioCacheStore {
     }
   }
 
-  async match(url: string): Promise<Response | undefined> {
-    const path = await this.#pathOf(url);
-    return (await this.#exists(path)) ? new Response(null, { status: 200 }) : undefined;
+  async has(url: string): Promise<boolean> {
+    return this.#exists(await this.#pathOf(url));
   }
 
-  async put(url: string, response: Response): Promise<void> {
+  async write(url: string, bytes: Uint8Array): Promise<void> {
     const path = await this.#pathOf(url);
     const partial = `${path}.part`;
     try {
-      await writeBytes(
-        this.#fs,
-        Directory.Cache,
-        partial,
-        new Uint8Array(await response.arrayBuffer()),
-      );
+      await writeBytes(this.#fs, Directory.Cache, partial, bytes);
       await this.#fs.rename({ from: partial, to: path, directory: Directory.Cache });
     } catch (error) {
       await this.#fs
@@ -84,9 +80,93 @@ export class FileAudioStore implements AudioCacheStore {
   }
 }
 
+export interface FileCachingLinkOptions {
+  readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /** Back-off before the one retry of a 5xx answer. */
+  readonly retryDelayMs?: number;
+}
+
+interface Download {
+  readonly download: WholeDownload;
+  decoded: boolean;
+  /** The whole body, while it waits for the element to decode the track. */
+  body: Uint8Array | undefined;
+}
+
+/**
+ * The caching link of the shell, which has no service worker: the element streams the track
+ * while one whole download of it runs beside; the copy is kept as a file once the element
+ * decoded the track, and plays from the file from the next load on.
+ */
+export class FileCachingLink implements CachingLink {
+  readonly #downloads = new Map<string, Download>();
+
+  constructor(
+    private readonly store: FileAudioStore,
+    private readonly options: FileCachingLinkOptions,
+  ) {}
+
+  /** The element's requests for the remote address never come from the file. */
+  stored(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  async download(url: string): Promise<void> {
+    if (this.#downloads.has(url) || (await this.store.has(url).catch(() => false))) return;
+    // Another call may have started it while the store was asked.
+    if (this.#downloads.has(url)) return;
+    const entry: Download = {
+      download: new WholeDownload(url, {
+        fetch: this.options.fetch,
+        retryDelayMs: this.options.retryDelayMs ?? 1000,
+      }),
+      decoded: false,
+      body: undefined,
+    };
+    this.#downloads.set(url, entry);
+    void entry.download.done.then((body) => {
+      if (this.#downloads.get(url) !== entry) return;
+      if (!body) {
+        // Not a whole audio file: nothing is kept, a later play tries again.
+        entry.download.abort();
+        this.#downloads.delete(url);
+        return;
+      }
+      entry.body = body;
+      if (entry.decoded) void this.#keep(url, entry);
+    });
+  }
+
+  decoded(url: string): void {
+    const entry = this.#downloads.get(url);
+    if (!entry) return;
+    entry.decoded = true;
+    if (entry.body) void this.#keep(url, entry);
+  }
+
+  failed(url: string): void {
+    const entry = this.#downloads.get(url);
+    if (!entry) return;
+    entry.download.abort();
+    this.#downloads.delete(url);
+  }
+
+  async #keep(url: string, entry: Download): Promise<void> {
+    const { body } = entry;
+    entry.body = undefined;
+    try {
+      if (body) await this.store.write(url, body);
+    } catch (error) {
+      log(`Track copy not kept: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      if (this.#downloads.get(url) === entry) this.#downloads.delete(url);
+    }
+  }
+}
+
 /**
  * The audio element's player with caching sources kept as files: a caching source already stored
- * plays from its file; any other streams while the downloader stores it whole for later plays.
+ * plays from its file; any other streams while the link keeps it whole for later plays.
  */
 class FileCachingPlayer implements AudioPlayer {
   readonly playbackEvents$: AudioPlayer['playbackEvents$'];
@@ -181,7 +261,7 @@ class FileCachingPlayer implements AudioPlayer {
 export interface NativeAudioPlayerOptions {
   readonly store?: FileAudioStore;
   /** The player the files are played with; the audio element's player by default. */
-  readonly createInner?: (downloader: CachingDownloader) => AudioPlayer;
+  readonly createInner?: (link: CachingLink) => AudioPlayer;
 }
 
 let sharedStore: FileAudioStore | undefined;
@@ -189,10 +269,7 @@ let sharedStore: FileAudioStore | undefined;
 /** The Android shell's player: the WebView's audio element, remote tracks cached as files. */
 export function createNativeAudioPlayer(options: NativeAudioPlayerOptions = {}): AudioPlayer {
   const store = options.store ?? (sharedStore ??= new FileAudioStore());
-  const downloader = new CachingDownloader({
-    openCache: () => Promise.resolve(store),
-    fetch: (url, init) => fetch(url, init),
-  });
-  const inner = options.createInner?.(downloader) ?? new HtmlAudioPlayer({ caching: downloader });
+  const link = new FileCachingLink(store, { fetch: (url, init) => fetch(url, init) });
+  const inner = options.createInner?.(link) ?? new HtmlAudioPlayer({ caching: link });
   return new FileCachingPlayer(inner, store);
 }
