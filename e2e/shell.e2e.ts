@@ -109,6 +109,47 @@ test.describe('the application shell', () => {
     await expect(appBarTitle(page)).toHaveText('Dashboard');
   });
 
+  test('closes what is open with back before back leaves the screen', async ({ page }) => {
+    await openApp(page, withoutInterstitials);
+    let drawer = await openDrawer(page);
+    await page.goBack();
+    await expect(drawer).toBeHidden();
+    await expect(appBarTitle(page)).toHaveText('Dashboard');
+
+    drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: firstSection.title }).click();
+    await expect(appBarTitle(page)).toHaveText(firstSection.title);
+    const overlays = [
+      { open: 'Set as...', shown: page.getByRole('menu') },
+      { open: /^Change playback speed/, shown: page.getByRole('menu') },
+      { open: 'Sleep timer', shown: page.getByRole('button', { name: 'Ok' }) },
+    ];
+    for (const { open, shown } of overlays) {
+      await page.getByRole('button', { name: open }).click();
+      await expect(shown).toBeVisible();
+      await page.goBack();
+      await expect(shown).toBeHidden();
+      await expect(appBarTitle(page)).toHaveText(firstSection.title);
+    }
+    // Back on the sleep-timer sheet is a cancel: no countdown runs.
+    await expect(page.getByRole('button', { name: 'Sleep timer', exact: true })).toBeVisible();
+
+    await page.goBack();
+    await expect(appBarTitle(page)).toHaveText('Dashboard');
+    // Closed by other means, the drawer leaves nothing for back: back leaves the app.
+    drawer = await openDrawer(page);
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('shows the initial route for an address that is not percent-encoding', async ({ page }) => {
+    await openApp(page, '%ZZ');
+    await expect(appBarTitle(page)).toHaveText('Dashboard');
+    await expect(page).toHaveURL(new RegExp(`${dashboardRoute}$`));
+  });
+
   test('shows the initial route for an address it does not know', async ({ page }) => {
     await openApp(page, 'no_such_screen');
     await expect(appBarTitle(page)).toHaveText('Dashboard');

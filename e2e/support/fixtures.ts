@@ -38,7 +38,10 @@ export const test = base.extend<{
       });
       page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
       // Interstitials would hold every section tap; tests of ads switch them back on.
-      await page.addInitScript(() => localStorage.setItem('testAds.failLoad', '1'));
+      await page.addInitScript(() => {
+        // about:blank (where back leaves the app) has no storage.
+        if (location.protocol.startsWith('http')) localStorage.setItem('testAds.failLoad', '1');
+      });
       await page.route(`https://${builderHost}/**`, (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
       );

@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { useId, useState, type ReactNode } from 'react';
 import { argbToCss } from '../../config/colors';
 import { MaterialGlyph } from '../icons/MaterialGlyph';
+import { useCloseOnBack } from '../navigation/Navigator';
 import { AppBarIconButton } from './AppBarIconButton';
 
 export interface AppBarMenuEntry {
@@ -33,6 +34,7 @@ export function AppBarMenuButton({
   const menuId = useId();
   const { scheme, appBar } = useTheme().app;
   const close = () => setAnchor(null);
+  useCloseOnBack(anchor !== null, close);
   return (
     <>
       <AppBarIconButton
