@@ -44,6 +44,37 @@ interface Row {
   readonly change?: (json: Json) => void;
 }
 
+/** The demo's packaged tracks: real audio, with pictures in their tags. */
+function demoTrackFiles(): string[] {
+  const demo = readJson(demoSource) as unknown as AppConfigJson;
+  return demo.screens
+    .flatMap(({ config }) => (config.kind === 'audioPlayer' ? config.tracks : []))
+    .filter((track) => track.sourceType === 'assets')
+    .map((track) => path.join(repoRoot, path.dirname(demoSource), track.source));
+}
+
+/**
+ * The minimal fixture's tracks are placeholders; its e2e copies get a folder of their own with
+ * the demo's audio in their place.
+ */
+function writeWithRealAudio(source: string, dir: string, json: Json): string {
+  fs.rmSync(dir, { recursive: true, force: true });
+  const assets = path.join(dir, 'downloaded_assets');
+  fs.cpSync(path.join(repoRoot, path.dirname(source), 'downloaded_assets'), assets, {
+    recursive: true,
+    dereference: true,
+  });
+  const audio = demoTrackFiles();
+  const placeholders = fs
+    .readdirSync(assets, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.mp3'))
+    .sort();
+  placeholders.forEach((file, index) => fs.copyFileSync(audio[index], path.join(assets, file)));
+  const file = path.join(dir, 'app.json');
+  fs.writeFileSync(file, JSON.stringify(json, null, 2));
+  return file;
+}
+
 function configuration(row: Row, index: number): E2eConfiguration {
   const json = (): Json => {
     const changed = atE2eHosts(readJson(row.source));
@@ -56,12 +87,12 @@ function configuration(row: Row, index: number): E2eConfiguration {
     url: appUrlOf(index),
     production: row.production ?? false,
     json: () => json() as unknown as AppConfigJson,
-    prepare: () =>
-      writeDerivedConfig(
-        path.join(repoRoot, row.source),
-        path.join(repoRoot, '.e2e', row.name),
-        () => json(),
-      ),
+    prepare: () => {
+      const dir = path.join(repoRoot, '.e2e', row.name);
+      return row.source === minimalSource
+        ? writeWithRealAudio(row.source, dir, json())
+        : writeDerivedConfig(path.join(repoRoot, row.source), dir, () => json());
+    },
   };
 }
 

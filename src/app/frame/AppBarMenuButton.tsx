@@ -51,12 +51,10 @@ export function AppBarMenuButton({
         open={anchor !== null}
         onClose={close}
         anchorOrigin={{ vertical: 'top', horizontal: align }}
-        transformOrigin={{ vertical: 'top', horizontal: align }}
-        slotProps={{
-          paper: {
-            sx: { marginTop: `${offsetTop}px`, backgroundColor: argbToCss(scheme.background) },
-          },
-        }}
+        // The menu's top lies `offsetTop` below the button's top; a margin on the paper would
+        // be added to the position the popover works out and move it further.
+        transformOrigin={{ vertical: -offsetTop, horizontal: align }}
+        slotProps={{ paper: { sx: { backgroundColor: argbToCss(scheme.background) } } }}
       >
         {entries.map(({ key, title, icon, onSelect }) => (
           <MenuItem

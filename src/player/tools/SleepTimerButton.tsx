@@ -73,6 +73,8 @@ export function SleepTimer({ client }: { readonly client: SleepClient }) {
         sx={{
           color: 'inherit',
           textTransform: 'none',
+          // The label stays on one line: "23 hours : 59 min : 59 sec" fits a 360-wide row.
+          whiteSpace: 'nowrap',
           borderRadius: '3px',
           borderWidth: '0.3px',
           borderColor: argbToCss(withOpacity(scheme.onBackground, 0.5)),
