@@ -234,14 +234,16 @@ for (const configuration of e2eConfigurations) {
       ];
       for (const { open, entries, where } of menus) {
         const opener = page.getByRole('button', { name: open });
+        const anchor = await opener.boundingBox();
         await opener.click();
         const menu = page.getByRole('menu');
         await expect(menu).toBeVisible();
         if (open === 'Show menu') {
-          // The overflow menu's surface opens 50 below the button's top.
-          const surface = await menu.locator('xpath=..').boundingBox();
-          const button = await opener.boundingBox();
-          expect((surface?.y ?? 0) - (button?.y ?? 0)).toBeCloseTo(50, 0);
+          // The overflow menu's surface opens 50 below the button's top (once it has grown).
+          const surface = menu.locator('xpath=..');
+          await expect
+            .poll(async () => ((await surface.boundingBox())?.y ?? 0) - (anchor?.y ?? 0))
+            .toBeCloseTo(50, 0);
         }
         await expectNoSeriousViolations(page, where);
         expect(await controlsOf(menu)).toEqual(entries.map((entry) => control('menuitem', entry)));
