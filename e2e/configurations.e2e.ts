@@ -108,14 +108,19 @@ for (const configuration of e2eConfigurations) {
       }
 
       await expect(nowTitle(page)).toHaveText(first.tracks[0].title);
-      await button(page, 'Play').click();
       if (first.hostDown) {
+        // The section's tracks are tried as it opens; the user hears of it once, and again
+        // when Play tries once more. Nothing pretends to play.
         await expect(
           page.getByText('An error has occurred while trying to load audio.'),
         ).toBeVisible();
+        await button(page, 'Play').click();
+        await expect(page.getByText('An error has occurred while loading audio')).toBeVisible();
         await expect(button(page, 'Play')).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Pause', exact: true })).toHaveCount(0);
         return;
       }
+      await button(page, 'Play').click();
       await expect(button(page, 'Pause')).toBeVisible();
       await expect.poll(() => elapsed(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
       const playing = {
@@ -167,6 +172,25 @@ for (const configuration of e2eConfigurations) {
       await expect(nowTitle(page)).toHaveText(app.json.title);
       await button(page, 'Back').click();
       await expect(appBarTitle(page)).toHaveText(app.dashboard.title);
+    });
+
+    test('the overflow menu opens 50 below its button and closes with back', async ({ page }) => {
+      const withMenu = app.sections.find((section) => overflowEntries(section).length > 0);
+      test.skip(!withMenu, 'no screen has four or more app-bar actions');
+      if (!withMenu) return;
+      await openApp(page, withMenu.route.slice(1));
+      const opener = button(page, 'Show menu');
+      const anchor = await opener.boundingBox();
+      await opener.click();
+      const menu = page.getByRole('menu');
+      // Measured once the menu has grown to its size.
+      const surface = menu.locator('xpath=..');
+      await expect
+        .poll(async () => ((await surface.boundingBox())?.y ?? 0) - (anchor?.y ?? 0))
+        .toBeCloseTo(50, 0);
+      await page.goBack();
+      await expect(menu).toBeHidden();
+      await expect(appBarTitle(page)).toHaveText(withMenu.title);
     });
 
     test('every screen passes the automated checks and names its controls exactly', async ({
@@ -233,18 +257,9 @@ for (const configuration of e2eConfigurations) {
           : []),
       ];
       for (const { open, entries, where } of menus) {
-        const opener = page.getByRole('button', { name: open });
-        const anchor = await opener.boundingBox();
-        await opener.click();
+        await page.getByRole('button', { name: open }).click();
         const menu = page.getByRole('menu');
         await expect(menu).toBeVisible();
-        if (open === 'Show menu') {
-          // The overflow menu's surface opens 50 below the button's top (once it has grown).
-          const surface = menu.locator('xpath=..');
-          await expect
-            .poll(async () => ((await surface.boundingBox())?.y ?? 0) - (anchor?.y ?? 0))
-            .toBeCloseTo(50, 0);
-        }
         await expectNoSeriousViolations(page, where);
         expect(await controlsOf(menu)).toEqual(entries.map((entry) => control('menuitem', entry)));
         await page.keyboard.press('Escape');
