@@ -60,7 +60,7 @@ async function expectNoSeriousViolations(page: Page, where: string): Promise<voi
   expect(await seriousViolations(page), `axe on ${where}`).toEqual([]);
 }
 
-for (const configuration of e2eConfigurations) {
+for (const configuration of e2eConfigurations.filter((entry) => entry.journeys)) {
   const app = appModel(configuration.json());
   const dashboardRoute = app.json.initialRoute;
   const withCards = app.sections.filter((section) => section.card !== undefined);

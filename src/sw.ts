@@ -7,7 +7,8 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { answerAudioRequest, type AudioLookup } from './platform/sw/audioRoute';
+import { DOWNLOAD_STARTED, isAudioCacheMessage } from './platform/sw/audioMessages';
+import { AudioRoute } from './platform/sw/audioRoute';
 import { AUDIO_CACHE_NAME, TMP_DIRECTORY, TMP_ROUTE } from './platform/sw/constants';
 import { serveTmpFile } from './platform/sw/tmpFiles';
 
@@ -21,15 +22,16 @@ clientsClaim();
 const scopePath = new URL(self.registration.scope).pathname;
 const tmpPrefix = scopePath + TMP_ROUTE;
 
-const audioStores: readonly AudioLookup[] = [
-  (url) => matchPrecache(url),
-  async (url) => (await caches.open(AUDIO_CACHE_NAME)).match(url),
-];
+const audio = new AudioRoute({
+  packaged: (url) => matchPrecache(url),
+  openCache: () => caches.open(AUDIO_CACHE_NAME),
+  fetch: (input, init) => fetch(input, init),
+});
 
 // Before the precache route: precached tracks must be answered in byte ranges too.
 registerRoute(
   ({ request }) => request.destination === 'audio',
-  ({ request }) => answerAudioRequest(request, audioStores, (r) => fetch(r)),
+  ({ request, event }) => audio.answer(request, (work) => event.waitUntil(work)),
 );
 
 registerRoute(
@@ -39,6 +41,13 @@ registerRoute(
       (await navigator.storage.getDirectory()).getDirectoryHandle(TMP_DIRECTORY),
     ),
 );
+
+self.addEventListener('message', (event) => {
+  const message: unknown = event.data;
+  if (!isAudioCacheMessage(message)) return;
+  const done = audio.receive(message, (work) => event.waitUntil(work));
+  event.waitUntil(done.then(() => event.ports[0]?.postMessage(DOWNLOAD_STARTED)));
+});
 
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { retargetMediaHost, writeDerivedConfig } from '../../tools/demoMediaHost';
 import type { AppConfigJson } from '../../src/config/schema';
-import { appUrlOf, downHostUrl, e2eDsn, ports } from './ports';
+import { withFaultSections } from '../faultSections';
+import { appUrlOf, downHostUrl, e2eDsn, faultHostUrl, ports } from './ports';
 
 export const repoRoot = path.resolve(import.meta.dirname, '../..');
 
@@ -16,6 +17,8 @@ export interface E2eConfiguration {
   readonly url: string;
   /** Left out of a test build: the test-ad switches are not read, as in a production build. */
   readonly production: boolean;
+  /** Whether configurations.e2e.ts runs its journeys on it (other tables drive their own). */
+  readonly journeys: boolean;
   /** The configuration as it is built. */
   json(): AppConfigJson;
   /** Writes the configuration file (with its downloaded_assets beside it) and returns its path. */
@@ -41,6 +44,7 @@ interface Row {
   readonly name: string;
   readonly source: string;
   readonly production?: boolean;
+  readonly journeys?: boolean;
   readonly change?: (json: Json) => void;
 }
 
@@ -86,6 +90,7 @@ function configuration(row: Row, index: number): E2eConfiguration {
     outDir: `dist-e2e-${row.name}`,
     url: appUrlOf(index),
     production: row.production ?? false,
+    journeys: row.journeys ?? true,
     json: () => json() as unknown as AppConfigJson,
     prepare: () => {
       const dir = path.join(repoRoot, '.e2e', row.name);
@@ -171,6 +176,14 @@ const rows: readonly Row[] = [
         },
       ];
     },
+  },
+  {
+    // The fault table's sections (e2e/faults.e2e.ts, which serves this build itself), with
+    // tracks on its fault host.
+    name: 'faults',
+    source: demoSource,
+    journeys: false,
+    change: (json) => withFaultSections(json, faultHostUrl),
   },
 ];
 

@@ -1,6 +1,6 @@
 // Builds what the end-to-end tests drive and serves it on loopback: the app (one build per
-// configuration of the table, each on a port of its own), the test harness pages, the demo media host and the crash-report
-// receiver. Playwright starts this as its web server.
+// configuration of the table, each on a port of its own), the test harness pages, the demo media
+// host and the crash-report receiver. Playwright starts this as its web server.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
