@@ -84,6 +84,10 @@ export const mediaCommands = {
   fastForward: { payload: noFields, result: nothing, button: 'seekForward' },
   rewind: { payload: noFields, result: nothing, button: 'seekBackward' },
   setSpeed: { payload: (speed: number) => ({ speed }), result: nothing },
+  /** 0 (silent) to 1 (full); it holds for the tracks that follow. */
+  setVolume: { payload: (volume: number) => ({ volume }), result: nothing },
+  /** Armed, playback pauses once the current track ends (the engine tells it by an event). */
+  pauseAtTrackEnd: { payload: (armed: boolean) => ({ armed }), result: nothing },
   setRepeatMode: { payload: (mode: RepeatMode) => ({ mode }), result: nothing },
   customAction: {
     payload: (action: string, argument?: CustomValue) => ({ action, argument }),

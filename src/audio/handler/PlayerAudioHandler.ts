@@ -15,6 +15,7 @@ import type {
   PlaybackState,
   RepeatMode,
 } from '../protocol';
+import { TRACK_END_PAUSE_EVENT } from '../trackEndPauseEvent';
 import { TRACK_ERROR_EVENT } from '../trackErrorEvent';
 import type { HandlerHost, HandlerOutcome } from './HandlerHost';
 import { musicSession, type AudioSessionFacility } from './audioSession';
@@ -54,6 +55,9 @@ export class PlayerAudioHandler {
   /** Counts acts that choose what the player holds; an older act that sees it moved gives way. */
   #generation = 0;
   #outcome: HandlerOutcome = 'stopped';
+  #pauseAtTrackEnd = false;
+  /** The index the handler last moved the player to; any other move is the end of a track. */
+  #movedTo: number | undefined;
   #stopping: Promise<void> | undefined;
 
   constructor(options: PlayerAudioHandlerOptions) {
@@ -114,6 +118,7 @@ export class PlayerAudioHandler {
     if (index !== current) {
       this.#skipState = current < index ? 'skippingToNext' : 'skippingToPrevious';
     }
+    this.#movedTo = index;
     this.#player.seek(0, index).catch((error: unknown) => {
       log(`Skip to ${String(index)} failed: ${describe(error)}`);
     });
@@ -137,6 +142,7 @@ export class PlayerAudioHandler {
     if (current !== undefined) {
       this.#skipState = current < index ? 'skippingToNext' : 'skippingToPrevious';
     }
+    this.#movedTo = index;
     try {
       await this.#player.seek(position, index);
     } catch (error) {
@@ -156,6 +162,15 @@ export class PlayerAudioHandler {
     return this.#player.setSpeed(speed);
   }
 
+  setVolume(volume: number): Promise<void> {
+    return this.#player.setVolume(volume);
+  }
+
+  /** Armed, the player pauses at the start of the track that follows the current one. */
+  pauseAtTrackEnd(armed: boolean): void {
+    this.#pauseAtTrackEnd = armed;
+  }
+
   setRepeatMode(mode: RepeatMode): Promise<void> {
     return this.#player.setLoopMode(mode === 'none' ? 'off' : 'one');
   }
@@ -165,6 +180,7 @@ export class PlayerAudioHandler {
     this.#queue = [...items];
     this.#host.publishQueue(this.#queue);
     this.#playlist = buildPlaylist(this.#queue, false);
+    this.#movedTo = 0;
     await this.#player.setAudioSource(this.#playlist, { initialIndex: 0 });
   }
 
@@ -191,6 +207,7 @@ export class PlayerAudioHandler {
           throw new RangeError(`No queue entry at ${String(argument)}`);
         }
         this.#generation++;
+        this.#movedTo = argument;
         try {
           await this.#player.seek(0, argument);
         } catch (error) {
@@ -264,6 +281,7 @@ export class PlayerAudioHandler {
     while (this.#queue.length > 0) {
       if (at >= this.#queue.length) at = 0;
       this.#playlist = buildPlaylist(this.#queue, this.#options.caching);
+      this.#movedTo = at;
       try {
         await this.#player.setAudioSource(this.#playlist, { initialIndex: at });
       } catch (error) {
@@ -334,6 +352,9 @@ export class PlayerAudioHandler {
       player.currentIndex$.subscribe((index) => {
         const item = index === undefined ? undefined : this.#queue[index];
         if (item) this.#host.publishCurrentItem(item);
+        const trackEnded = index !== undefined && index !== this.#movedTo;
+        this.#movedTo = index;
+        if (trackEnded && this.#pauseAtTrackEnd) this.#pausedAtTrackEnd();
       }),
     );
     this.#subscriptions.add(player.playbackEvents$.subscribe(() => this.#broadcast()));
@@ -363,8 +384,20 @@ export class PlayerAudioHandler {
     this.#replace(index, item.copyWith({ duration }));
   }
 
+  /** Paused before the next track starts (the pause comes before the player would play it). */
+  #pausedAtTrackEnd(): void {
+    this.#pauseAtTrackEnd = false;
+    this.#player.pause().catch((error: unknown) => log(`Pause failed: ${describe(error)}`));
+    this.#host.sendCustomEvent(TRACK_END_PAUSE_EVENT);
+  }
+
   #onProcessingState(state: PlayerProcessingState): void {
     if (state === 'completed') {
+      // The last track ended: the task ends, which is the pause that was asked for.
+      if (this.#pauseAtTrackEnd) {
+        this.#pauseAtTrackEnd = false;
+        this.#host.sendCustomEvent(TRACK_END_PAUSE_EVENT);
+      }
       this.stop().catch((error: unknown) => log(`Stop at the end failed: ${describe(error)}`));
     } else if (state === 'ready' && this.#skipState !== undefined) {
       this.#skipState = undefined;

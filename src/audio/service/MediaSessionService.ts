@@ -29,6 +29,7 @@ import {
   type ServiceMessage,
 } from '../protocol';
 import type { ResumeStore } from '../resume/ResumeStore';
+import { TRACK_END_PAUSE_EVENT } from '../trackEndPauseEvent';
 import { SectionMemory } from './SectionMemory';
 
 export interface MediaSessionServiceOptions {
@@ -86,6 +87,7 @@ export class MediaSessionService {
   readonly #stopWatchingLifecycle: (() => void) | undefined;
   /** Starts and ends of tasks, one after another. */
   #life: Promise<unknown> = Promise.resolve();
+  #pauseAtTrackEnd = false;
   #connected = false;
   #closed = false;
   #running = false;
@@ -172,6 +174,13 @@ export class MediaSessionService {
     fastForward: () => this.#onTask((handler) => handler.fastForward()),
     rewind: () => this.#onTask((handler) => handler.rewind()),
     setSpeed: ({ speed }) => this.#onTask((handler) => handler.setSpeed(speed)),
+    setVolume: ({ volume }) => this.#onTask((handler) => handler.setVolume(volume)),
+    pauseAtTrackEnd: ({ armed }) => {
+      // Kept for a task started later too, until it fires or is taken back.
+      this.#pauseAtTrackEnd = armed;
+      this.#handler?.pauseAtTrackEnd(armed);
+      return Promise.resolve();
+    },
     setRepeatMode: ({ mode }) => this.#onTask((handler) => handler.setRepeatMode(mode)),
     customAction: ({ action, argument }) =>
       action === 'seekToTrack' && !this.#handler
@@ -304,6 +313,7 @@ export class MediaSessionService {
       now: this.#now,
     });
     this.#handler = handler;
+    handler.pauseAtTrackEnd(this.#pauseAtTrackEnd);
     this.#taskSection = this.#section?.items === items ? this.#section.info : undefined;
     this.#memory?.taskStarted(this.#taskSection?.key);
     log(`Audio task started with ${String(items.length)} tracks at ${String(index)}`);
@@ -340,7 +350,9 @@ export class MediaSessionService {
         this.#publishCurrentItem(item);
       },
       sendCustomEvent: (event) => {
-        if (current()) this.#publish({ type: 'customEvent', event });
+        if (!current()) return;
+        if (event === TRACK_END_PAUSE_EVENT) this.#pauseAtTrackEnd = false;
+        this.#publish({ type: 'customEvent', event });
       },
       ended: (outcome) => this.#taskEnded(handler(), outcome),
     };

@@ -17,6 +17,7 @@ class FakeAudio extends EventTarget {
   loop = false;
   playbackRate = 1;
   defaultPlaybackRate = 1;
+  volume = 1;
   preservesPitch = false;
   error: { code: number; message: string } | null = null;
   buffered = { length: 0, start: () => 0, end: () => 0 };
@@ -714,4 +715,40 @@ describe('HtmlAudioPlayer preparing the next item', () => {
       expect(player).toMatchObject({ currentIndex: 1, processingState: state });
     },
   );
+});
+
+describe('HtmlAudioPlayer volume', () => {
+  it('holds the volume for the current element and the spare that takes over, clamped', async () => {
+    const { first, spare, player, loadFirst } = setUpWithSpare();
+    await loadFirst();
+    await player.setVolume(0.4);
+    expect(first.volume).toBe(0.4);
+    await player.play();
+    first.fire('playing');
+    spare.becomeReady(20);
+    endItem(first);
+    expect(player.currentIndex).toBe(1);
+    expect(spare.volume).toBe(0.4);
+    await player.setVolume(3);
+    expect([player.volume, spare.volume]).toEqual([1, 1]);
+    await player.setVolume(-1);
+    expect(spare.volume).toBe(0);
+    await expect(player.setVolume(Number.NaN)).rejects.toBeInstanceOf(RangeError);
+    expect(player.volume).toBe(0);
+  });
+
+  it('starts nothing when a pause is asked for as the index moves on at the end of an item', async () => {
+    const { first, spare, player, loadFirst } = setUpWithSpare();
+    await loadFirst();
+    await player.play();
+    first.fire('playing');
+    spare.becomeReady(20);
+    player.currentIndex$.subscribe((index) => {
+      if (index === 1) void player.pause();
+    });
+    endItem(first);
+    expect(player.currentIndex).toBe(1);
+    expect(spare.play).not.toHaveBeenCalled();
+    expect(player.playing).toBe(false);
+  });
 });

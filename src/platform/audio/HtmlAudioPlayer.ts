@@ -121,6 +121,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private restPosition = 0;
   private loopMode: LoopMode = 'off';
   private rate = 1;
+  private level = 1;
   private lastBuffered = 0;
   private itemDuration: number | undefined;
   private disposed = false;
@@ -167,6 +168,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   get speed(): number {
     return this.rate;
+  }
+
+  get volume(): number {
+    return this.level;
   }
 
   get currentIndex(): number | undefined {
@@ -265,8 +270,18 @@ export class HtmlAudioPlayer implements AudioPlayer {
     return attempt(() => {
       this.assertLive();
       this.rate = speed;
-      this.applyRate();
+      this.applyOutput();
       this.emit();
+      return Promise.resolve();
+    });
+  }
+
+  setVolume(volume: number): Promise<void> {
+    return attempt(() => {
+      this.assertLive();
+      if (!Number.isFinite(volume)) throw new RangeError(`Not a volume: ${String(volume)}`);
+      this.level = Math.min(1, Math.max(0, volume));
+      this.element.volume = this.level;
       return Promise.resolve();
     });
   }
@@ -339,7 +354,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.element.loop = this.loopMode === 'one';
     if (prepared) {
       load.markAttached();
-      this.applyRate();
+      this.applyOutput();
       // Play first: the catch-up below only reports what the element already knows.
       if (this.wantPlaying) this.startElement(load).catch(() => undefined);
       this.catchUp(load, prepared.seen, recorded);
@@ -354,7 +369,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** Points the element at the item; it loads, and plays when playing is wanted. */
   private attach(load: ItemLoad, url: string): void {
     this.element.src = url;
-    this.applyRate();
+    this.applyOutput();
     load.markAttached();
     if (this.wantPlaying) this.startElement(load).catch(() => undefined);
   }
@@ -619,11 +634,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.setState('idle');
   }
 
-  private applyRate(): void {
+  /** Speed and volume on the element of the current item (it may have just taken over). */
+  private applyOutput(): void {
     // A new source resets playbackRate to the default rate, so both carry the speed.
     this.element.defaultPlaybackRate = this.rate;
     this.element.playbackRate = this.rate;
     this.element.preservesPitch = true;
+    this.element.volume = this.level;
   }
 
   private setState(state: PlayerProcessingState): void {

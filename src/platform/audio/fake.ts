@@ -51,6 +51,7 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   playlist: PlaylistSourceSpec | undefined;
   loopMode: LoopMode = 'off';
+  volume = 1;
   disposed = false;
 
   #playing = false;
@@ -157,6 +158,12 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.#rebase();
     this.#speed = speed;
     this.#emit();
+    return Promise.resolve();
+  }
+
+  setVolume(volume: number): Promise<void> {
+    this.calls.push(`volume ${String(volume)}`);
+    this.volume = Math.min(1, Math.max(0, volume));
     return Promise.resolve();
   }
 

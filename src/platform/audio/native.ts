@@ -200,6 +200,9 @@ class FileCachingPlayer implements AudioPlayer {
   get speed() {
     return this.inner.speed;
   }
+  get volume() {
+    return this.inner.volume;
+  }
   get currentIndex() {
     return this.inner.currentIndex;
   }
@@ -249,6 +252,9 @@ class FileCachingPlayer implements AudioPlayer {
   }
   setSpeed(speed: number) {
     return this.inner.setSpeed(speed);
+  }
+  setVolume(volume: number) {
+    return this.inner.setVolume(volume);
   }
   setLoopMode(mode: LoopMode) {
     return this.inner.setLoopMode(mode);

@@ -50,6 +50,8 @@ export interface AudioPlayer {
   readonly position: number;
   readonly bufferedPosition: number;
   readonly speed: number;
+  /** 0 (silent) to 1 (full), 1 until set. */
+  readonly volume: number;
   readonly currentIndex: number | undefined;
   readonly processingState: PlayerProcessingState;
 
@@ -69,6 +71,8 @@ export interface AudioPlayer {
   /** Seek within the current item, or to the start of another item when index is given. */
   seek(position: number, index?: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
+  /** Sets the output volume, 0 to 1 (clamped); it holds for the items that follow. */
+  setVolume(volume: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
   dispose(): Promise<void>;
 }

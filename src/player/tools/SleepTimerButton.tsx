@@ -1,18 +1,24 @@
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../config/colors';
 import { MaterialGlyph } from '../../app/icons/MaterialGlyph';
 import { useCloseOnBack } from '../../app/navigation/Navigator';
 import { withOpacity } from '../../app/theme/colorMath';
 import { useMediaClient } from '../../audio/client/MediaClientContext';
 import type { MediaSessionClient } from '../../audio/client/MediaSessionClient';
+import { TRACK_END_PAUSE_EVENT } from '../../audio/trackEndPauseEvent';
 import { sleepLabel } from './sleepLabel';
 import { SleepTimerPicker } from './SleepTimerPicker';
 
-export type SleepClient = Pick<MediaSessionClient, 'pause'>;
+/** Without volume and the end-of-track pause, the timer counts down and pauses only. */
+export type SleepClient = Pick<MediaSessionClient, 'pause'> &
+  Partial<Pick<MediaSessionClient, 'setVolume' | 'pauseAtTrackEnd' | 'customEvents$'>>;
 
 const tickMs = 1000;
+/** The volume falls from full to silence over the countdown's last seconds. */
+const fadeMs = 10_000;
+const ignore = () => undefined;
 
 /** The sleep timer of the player's tools row: pauses playback when its countdown ends. */
 export function SleepTimerButton() {
@@ -24,19 +30,48 @@ export function SleepTimer({ client }: { readonly client: SleepClient }) {
   // countdown leaves it for the next "Ok".
   const remaining = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  // Whether the volume was lowered, so that it is set back once.
+  const faded = useRef(false);
   // What the button shows: undefined while inactive, else the remaining time.
   const [shown, setShown] = useState<number | undefined>(undefined);
+  // Armed to pause when the current track ends (the engine tells when it did).
+  const [untilTrackEnd, setUntilTrackEnd] = useState(false);
   const [picking, setPicking] = useState(false);
   const { scheme } = useTheme().app;
   // Back closes the sheet like "Cancel": nothing starts.
   useCloseOnBack(picking, () => setPicking(false));
 
-  const stop = () => {
+  const restoreVolume = useCallback(() => {
+    if (!faded.current) return;
+    faded.current = false;
+    client.setVolume?.(1).catch(ignore);
+  }, [client]);
+  const stop = useCallback(() => {
     clearInterval(timer.current);
     timer.current = undefined;
+    restoreVolume();
+  }, [restoreVolume]);
+  // Whether the engine is armed, for the clean-up below, which runs once.
+  const armed = useRef(false);
+  const arm = (on: boolean) => {
+    armed.current = on;
+    setUntilTrackEnd(on);
+    client.pauseAtTrackEnd?.(on).catch(ignore);
   };
-  // The countdown ends with the button, so it never updates a button that is gone.
-  useEffect(() => stop, []);
+  // The countdown ends with the button, so it never updates a button that is gone; the volume
+  // and the end-of-track pause go back as they were.
+  useEffect(() => {
+    const events = client.customEvents$?.subscribe((event) => {
+      if (event !== TRACK_END_PAUSE_EVENT) return;
+      armed.current = false;
+      setUntilTrackEnd(false);
+    });
+    return () => {
+      events?.unsubscribe();
+      stop();
+      if (armed.current) client.pauseAtTrackEnd?.(false).catch(ignore);
+    };
+  }, [client, stop]);
 
   const start = () => {
     setPicking(false);
@@ -45,17 +80,31 @@ export function SleepTimer({ client }: { readonly client: SleepClient }) {
       if (remaining.current !== 0) {
         remaining.current = Math.max(remaining.current - tickMs, 0);
         setShown(remaining.current);
+        if (remaining.current < fadeMs && client.setVolume) {
+          faded.current = true;
+          client.setVolume(remaining.current / fadeMs).catch(ignore);
+        }
       } else {
-        stop();
+        clearInterval(timer.current);
+        timer.current = undefined;
         setShown(undefined);
         void client.pause();
+        // After the pause, so that the next Play starts at full volume.
+        restoreVolume();
       }
     }, tickMs);
     setShown(remaining.current);
   };
 
-  const active = shown !== undefined;
-  const label = active ? sleepLabel(shown) : 'Sleep timer';
+  // The sheet opens only while nothing runs.
+  const startTrackEnd = () => {
+    setPicking(false);
+    arm(true);
+  };
+
+  const active = shown !== undefined || untilTrackEnd;
+  const label =
+    shown !== undefined ? sleepLabel(shown) : untilTrackEnd ? 'End of track' : 'Sleep timer';
   return (
     <>
       <Button
@@ -63,7 +112,9 @@ export function SleepTimer({ client }: { readonly client: SleepClient }) {
         aria-label={active ? `Sleep timer, ${label}` : undefined}
         startIcon={<MaterialGlyph name={active ? 'cancel' : 'timer'} size={20} />}
         onClick={() => {
-          if (active) {
+          if (untilTrackEnd) {
+            arm(false);
+          } else if (active) {
             stop();
             setShown(undefined);
           } else {
@@ -89,6 +140,11 @@ export function SleepTimer({ client }: { readonly client: SleepClient }) {
         }}
         onCancel={() => setPicking(false)}
         onOk={start}
+        onMinutes={(minutes) => {
+          remaining.current = minutes * 60_000;
+          start();
+        }}
+        onTrackEnd={client.pauseAtTrackEnd && startTrackEnd}
       />
     </>
   );

@@ -1,4 +1,5 @@
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import Drawer from '@mui/material/Drawer';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
@@ -27,16 +28,23 @@ function clampWhole(text: string, max: number): number {
  * The bottom sheet with the hours-minutes-seconds picker. Every change is reported at once
  * (also when the sheet is then cancelled); only "Ok" starts anything.
  */
-export function SleepTimerPicker({
-  open,
-  onPicked,
-  onCancel,
-  onOk,
-}: {
-  readonly open: boolean;
+interface PickerProps {
   readonly onPicked: (durationMs: number) => void;
   readonly onCancel: () => void;
   readonly onOk: () => void;
+  /** A quick choice of minutes starts that countdown at once. */
+  readonly onMinutes?: (minutes: number) => void;
+  /** "End of track": pause when the current track ends; offered where it can be done. */
+  readonly onTrackEnd?: () => void;
+}
+
+const quickMinutes = [15, 30, 45, 60] as const;
+
+export function SleepTimerPicker({
+  open,
+  ...props
+}: PickerProps & {
+  readonly open: boolean;
 }) {
   // Mounted per opening, so the picker starts at 0:00:00 every time; gone at once on close,
   // so the screen behind is usable without waiting for an exit animation.
@@ -45,24 +53,40 @@ export function SleepTimerPicker({
     <Drawer
       anchor="bottom"
       open
-      onClose={onCancel}
+      onClose={props.onCancel}
       // The sheet is a dialog; screen readers announce it by this name.
       slotProps={{ paper: { 'aria-label': 'Sleep timer' } }}
     >
-      <PickerContent onPicked={onPicked} onCancel={onCancel} onOk={onOk} />
+      <PickerContent {...props} />
     </Drawer>
   );
 }
 
-function PickerContent({
-  onPicked,
-  onCancel,
-  onOk,
-}: {
-  readonly onPicked: (durationMs: number) => void;
-  readonly onCancel: () => void;
-  readonly onOk: () => void;
-}) {
+function QuickChoices({ onMinutes, onTrackEnd }: Pick<PickerProps, 'onMinutes' | 'onTrackEnd'>) {
+  if (!onMinutes && !onTrackEnd) return null;
+  return (
+    <Stack
+      direction="row"
+      useFlexGap
+      role="group"
+      aria-label="Quick choices"
+      sx={{ flexWrap: 'wrap', justifyContent: 'center', gap: 1, px: 2, pt: 2 }}
+    >
+      {onMinutes &&
+        quickMinutes.map((minutes) => (
+          <Chip
+            key={minutes}
+            label={`${String(minutes)} min`}
+            variant="outlined"
+            onClick={() => onMinutes(minutes)}
+          />
+        ))}
+      {onTrackEnd && <Chip label="End of track" variant="outlined" onClick={onTrackEnd} />}
+    </Stack>
+  );
+}
+
+function PickerContent({ onPicked, onCancel, onOk, onMinutes, onTrackEnd }: PickerProps) {
   const [parts, setParts] = useState<Parts>(zero);
   const change = (key: keyof Parts, max: number, text: string) => {
     const next = { ...parts, [key]: clampWhole(text, max) };
@@ -71,6 +95,7 @@ function PickerContent({
   };
   return (
     <Stack sx={{ overflowY: 'auto', paddingBottom: 'env(keyboard-inset-height, 0px)' }}>
+      <QuickChoices onMinutes={onMinutes} onTrackEnd={onTrackEnd} />
       <Stack direction="row" spacing={2} sx={{ justifyContent: 'center', padding: 2 }}>
         {fields.map(({ key, label, max }) => (
           <TextField
