@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import appConfigJson from 'virtual:app-config';
 import { AdsSdkStart } from './ads/adsSdkStart';
@@ -10,34 +9,28 @@ import { createArtworkWorker } from './audio/artwork/createArtworkWorker';
 import { fetchAsset } from './audio/artwork/fetchAsset';
 import { createMediaSession } from './audio/createMediaSession';
 import './app/theme/fontFaces';
-import { webTestAdsSdk } from './platform/ads/web';
-import { createWebAudioPlayer } from './platform/audio/web';
-import { methodChannel } from './platform/channels';
+import { choosePlatformAdapters } from './platform/adapters';
 import { sentryCrashReporter } from './platform/crash/web';
-import { platformDeviceInfo } from './platform/device';
-import { platformUrlLauncher } from './platform/launcher';
-import { platformAppLifecycle } from './platform/lifecycle';
-import { webMediaSessionControls } from './platform/mediaSession/web';
 import { webPreferenceStore } from './platform/preferences/web';
 import { registerServiceWorker } from './platform/sw/register';
-import { webTempDirectory } from './platform/tempDir/web';
 
 // Platform adapters are chosen here, once, and every service is built here and handed down;
 // everything else sees their interfaces.
-const adsSdk = webTestAdsSdk();
+const platform = await choosePlatformAdapters();
+const adsSdk = platform.adsSdk;
 const crash = sentryCrashReporter();
 const container = document.getElementById('root')!;
 // One media session for the life of the page; playback outlives the player screens.
 const mediaSession = createMediaSession({
-  playerFactory: () => createWebAudioPlayer({ caching: true }),
-  systemControls: webMediaSessionControls(),
-  isAndroid: isAndroidPlatform(Capacitor.getPlatform(), navigator.userAgent),
+  playerFactory: platform.createAudioPlayer,
+  systemControls: platform.systemControls,
+  isAndroid: isAndroidPlatform(platform.platform, navigator.userAgent),
 });
 const artwork = new ArtworkService({
   session: mediaSession.client,
   loadAsset: (key) => fetchAsset(key),
   createWorker: createArtworkWorker,
-  tempDirectory: webTempDirectory(),
+  tempDirectory: platform.tempDirectory,
 });
 
 void startApp({
@@ -46,12 +39,12 @@ void startApp({
   configOptions: adsSdkStartOptions(new AdsSdkStart(adsSdk)),
   crash,
   preferences: webPreferenceStore(),
-  launcher: platformUrlLauncher(),
-  channel: methodChannel,
+  launcher: platform.launcher,
+  channel: platform.channel,
   advertisingStartup: advertisingStartup({
     sdk: adsSdk,
-    device: platformDeviceInfo(),
-    lifecycle: platformAppLifecycle(),
+    device: platform.deviceInfo,
+    lifecycle: platform.lifecycle,
   }),
   screenProviders: playbackProviders(mediaSession.client, { artwork }),
   closeServices: () => mediaSession.close(),
@@ -59,7 +52,7 @@ void startApp({
 });
 
 // The worker keeps the shell, packaged tracks and played remote tracks available offline. Dev
-// builds have none.
-if (import.meta.env.PROD) {
+// builds have none; the Android shell carries its files and caches tracks itself.
+if (import.meta.env.PROD && platform.platform === 'web') {
   void registerServiceWorker((error) => crash.captureException(error));
 }
