@@ -174,24 +174,25 @@ for (const configuration of e2eConfigurations.filter((entry) => entry.journeys))
       await expect(appBarTitle(page)).toHaveText(app.dashboard.title);
     });
 
-    test('the overflow menu opens 50 below its button and closes with back', async ({ page }) => {
-      const withMenu = app.sections.find((section) => overflowEntries(section).length > 0);
-      test.skip(!withMenu, 'no screen has four or more app-bar actions');
-      if (!withMenu) return;
-      await openApp(page, withMenu.route.slice(1));
-      const opener = button(page, 'Show menu');
-      const anchor = await opener.boundingBox();
-      await opener.click();
-      const menu = page.getByRole('menu');
-      // Measured once the menu has grown to its size.
-      const surface = menu.locator('xpath=..');
-      await expect
-        .poll(async () => ((await surface.boundingBox())?.y ?? 0) - (anchor?.y ?? 0))
-        .toBeCloseTo(50, 0);
-      await page.goBack();
-      await expect(menu).toBeHidden();
-      await expect(appBarTitle(page)).toHaveText(withMenu.title);
-    });
+    // Only a screen with four or more app-bar actions has an overflow menu.
+    const withMenu = app.sections.find((section) => overflowEntries(section).length > 0);
+    if (withMenu) {
+      test('the overflow menu opens 50 below its button and closes with back', async ({ page }) => {
+        await openApp(page, withMenu.route.slice(1));
+        const opener = button(page, 'Show menu');
+        const anchor = await opener.boundingBox();
+        await opener.click();
+        const menu = page.getByRole('menu');
+        // Measured once the menu has grown to its size.
+        const surface = menu.locator('xpath=..');
+        await expect
+          .poll(async () => ((await surface.boundingBox())?.y ?? 0) - (anchor?.y ?? 0))
+          .toBeCloseTo(50, 0);
+        await page.goBack();
+        await expect(menu).toBeHidden();
+        await expect(appBarTitle(page)).toHaveText(withMenu.title);
+      });
+    }
 
     test('every screen passes the automated checks and names its controls exactly', async ({
       page,

@@ -4,7 +4,7 @@
 import type * as CapacitorAdMob from '@capacitor-community/admob';
 import type * as CapacitorCore from '@capacitor/core';
 import type * as CapacitorFilesystem from '@capacitor/filesystem';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,7 +13,8 @@ import type { AppServices } from '../app/AppServices';
 import { AnalyticsListener } from '../app/navigation/AnalyticsListener';
 import { advertisingStartup } from '../app/startup/advertising';
 import { startApp } from '../app/startup/startApp';
-import { minimalAppConfig, screenOf } from '../app/testShell';
+import { ScreenFrame } from '../app/frame/ScreenFrame';
+import { minimalAppConfig, renderShell, screenOf } from '../app/testShell';
 import { InterstitialManager } from '../ads/InterstitialManager';
 import { BannerRegistry } from '../ads/BannerRegistry';
 import { MediaClientProvider } from '../audio/client/MediaClientContext';
@@ -311,5 +312,24 @@ describe('the back key in the Android shell', () => {
     press?.({ canGoBack: false });
     expect(back).toHaveBeenCalledTimes(1);
     expect(device.calls).toEqual(['App.exitApp']);
+  });
+
+  it('with the drawer open closes the drawer and stays on the route', async () => {
+    const device = androidDevice(30);
+    await choosePlatformAdapters(shellWindow());
+    const { navigator } = renderShell((route) => (
+      <ScreenFrame config={screenOf(minimalAppConfig, route)}>
+        <p>{route}</p>
+      </ScreenFrame>
+    ));
+    const page = navigator.stack.map((entry) => entry.key);
+    await userEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    await screen.findByRole('navigation', { name: 'Navigation menu' });
+    const press = device.appListeners.get('backButton');
+    // The open drawer has an entry of its own in the history, so the WebView can go back.
+    act(() => press?.({ canGoBack: true }));
+    await waitFor(() => expect(screen.queryByRole('navigation')).toBeNull());
+    expect(navigator.stack.map((entry) => entry.key)).toEqual(page);
+    expect(device.calls).toEqual([]);
   });
 });
