@@ -7,7 +7,12 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { DOWNLOAD_STARTED, isAudioCacheMessage } from './platform/sw/audioMessages';
+import {
+  DOWNLOAD_STARTED,
+  isAudioCacheMessage,
+  isAudioKeepMessage,
+  type AudioKeptMessage,
+} from './platform/sw/audioMessages';
 import { AudioRoute } from './platform/sw/audioRoute';
 import { AUDIO_CACHE_NAME, TMP_DIRECTORY, TMP_ROUTE } from './platform/sw/constants';
 import { serveTmpFile } from './platform/sw/tmpFiles';
@@ -44,6 +49,15 @@ registerRoute(
 
 self.addEventListener('message', (event) => {
   const message: unknown = event.data;
+  const port = event.ports[0];
+  if (isAudioKeepMessage(message)) {
+    const keepAlive = (work: Promise<unknown>) => event.waitUntil(work);
+    const kept = audio.keep(message.url, keepAlive, () => port?.postMessage(DOWNLOAD_STARTED));
+    event.waitUntil(
+      kept.then((outcome) => port?.postMessage({ type: 'audio-kept', outcome } satisfies AudioKeptMessage)),
+    );
+    return;
+  }
   if (!isAudioCacheMessage(message)) return;
   const done = audio.receive(message, (work) => event.waitUntil(work));
   event.waitUntil(done.then(() => event.ports[0]?.postMessage(DOWNLOAD_STARTED)));

@@ -1,5 +1,5 @@
 import { answerFromBlob } from './byteRange';
-import type { AudioCacheMessage } from './audioMessages';
+import type { AudioCacheMessage, KeepOutcome } from './audioMessages';
 import { fetchRetryingServerErrors, WholeDownload } from './wholeDownload';
 
 /** Looks a URL up in a read-only store of whole audio files (the precache). */
@@ -34,6 +34,15 @@ interface Entry {
   body: Uint8Array<ArrayBuffer> | undefined;
   type: string;
   idleSince: number;
+  /** Asked for offline: kept however long nobody reads it. */
+  offline: boolean;
+  /** How the entry ended, once it has. */
+  readonly outcome: Promise<KeepOutcome>;
+  settle(outcome: KeepOutcome): void;
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
 
 /**
@@ -98,6 +107,22 @@ export class AudioRoute {
     }
   }
 
+  /**
+   * Keeps a whole copy for offline listening: the track's one whole download (joined if the
+   * player started it), stored once complete and decoded, as for the player. Resolves with the
+   * outcome; `started` is told once requests for the URL are answered from the download.
+   */
+  async keep(url: string, keepAlive: KeepAlive, started: () => void): Promise<KeepOutcome> {
+    this.sweep();
+    if (await this.stored(url)) return 'stored';
+    if (!this.downloads.get(url)?.download.usable) this.begin(url, keepAlive);
+    const entry = this.downloads.get(url);
+    if (!entry) return 'failed';
+    entry.offline = true;
+    started();
+    return entry.outcome;
+  }
+
   /** Whole downloads under way or held, for tests and diagnostics. */
   get heldUrls(): readonly string[] {
     return [...this.downloads.keys()];
@@ -114,7 +139,18 @@ export class AudioRoute {
       fetch: (target, init) => this.options.fetch(target, init),
       retryDelayMs: this.retryDelayMs,
     });
-    const entry: Entry = { download, decoded: false, body: undefined, type: '', idleSince: this.now() };
+    let settle: (outcome: KeepOutcome) => void = () => undefined;
+    const outcome = new Promise<KeepOutcome>((resolve) => (settle = resolve));
+    const entry: Entry = {
+      download,
+      decoded: false,
+      body: undefined,
+      type: '',
+      idleSince: this.now(),
+      offline: false,
+      outcome,
+      settle,
+    };
     this.downloads.set(url, entry);
     keepAlive(
       Promise.all([download.head, download.done]).then(async ([head, body]) => {
@@ -142,14 +178,18 @@ export class AudioRoute {
     try {
       const cache = await this.options.openCache();
       await cache.put(entry.download.url, new Response(body, { status: 200, headers }));
+      entry.settle('stored');
     } catch (error) {
       // Storage full or gone: the track still played; the next play downloads it again.
       console.warn('Audio cache:', error);
+      entry.settle(isQuotaError(error) ? 'full' : 'failed');
     }
     this.forget(entry);
   }
 
   private forget(entry: Entry): void {
+    // Whatever has not been stored by now never will be (settling twice changes nothing).
+    entry.settle('failed');
     if (this.downloads.get(entry.download.url) === entry) this.downloads.delete(entry.download.url);
   }
 
@@ -157,7 +197,7 @@ export class AudioRoute {
   private sweep(): void {
     const now = this.now();
     for (const entry of [...this.downloads.values()]) {
-      if (entry.download.readers > 0) entry.idleSince = now;
+      if (entry.download.readers > 0 || entry.offline) entry.idleSince = now;
       else if (now - entry.idleSince > this.idleMs) {
         entry.download.abort();
         this.forget(entry);
