@@ -1,6 +1,7 @@
 // Dashboard benchmark: the demo build against a build with 500 section cards and 50 carousel
-// cards. Measures, in Chromium at phone size, the time to the first painted card and the frame
-// intervals while the grid scrolls, alternating the two builds, and prints large ÷ demo.
+// cards. Measures, in Chromium at phone size with the CPU slowed 4× (BENCH_CPU), the time until
+// the first card's picture is painted and the frame intervals while the grid scrolls,
+// alternating the two builds, and prints large ÷ demo.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -12,10 +13,12 @@ import type { AppConfigJson } from '../../src/config/schema';
 import { deriveLargeConfig } from './largeConfig';
 import { firstCardPainted, firstCardProbe, scrollFrames } from './pageProbes';
 import { median, quantile } from '../stats';
+import { throttleCpu } from '../support';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 const demoConfigPath = path.join(repoRoot, 'config/demo/app.json');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+const cpuRate = Number(process.env.BENCH_CPU ?? 4);
 const cardSelector = '[data-card]';
 const scrollerSelector = '[data-testid="dashboard"]';
 
@@ -68,6 +71,7 @@ async function measure(browser: Browser, url: string, builderHost: string): Prom
     route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
   );
   const page = await context.newPage();
+  await throttleCpu(page, cpuRate);
   await page.addInitScript({ content: firstCardProbe(cardSelector) });
   await page.goto(url);
   const firstCardMs = await page.evaluate<number>(firstCardPainted);
@@ -123,9 +127,11 @@ const big = summary(samples.large);
 const row = (name: string, value: (s: ReturnType<typeof summary>) => number) =>
   `${name.padEnd(28)}${value(base).toFixed(1).padStart(10)}${value(big).toFixed(1).padStart(10)}` +
   `${(value(big) / value(base)).toFixed(2).padStart(10)}`;
-console.log(`dashboard benchmark, ${String(runs)} runs each, 360×640 Chromium`);
+console.log(
+  `dashboard benchmark, ${String(runs)} runs each, 360×640 Chromium, CPU ${String(cpuRate)}× slower`,
+);
 console.log(`${''.padEnd(28)}${'demo'.padStart(10)}${'large'.padStart(10)}${'ratio'.padStart(10)}`);
-console.log(row('first painted card (ms)', (s) => s.firstCard));
+console.log(row('first card picture painted', (s) => s.firstCard));
 console.log(row('scroll frame median (ms)', (s) => s.frameMedian));
 console.log(row('scroll frame p95 (ms)', (s) => s.frameP95));
 console.log(row('longest scroll frame (ms)', (s) => s.frameMax));
