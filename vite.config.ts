@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appConfigPlugin } from './tools/vite-app-config';
 import { appServiceWorker } from './tools/serviceWorkerPlugin';
+import { prerenderPlugin } from './tools/prerenderPlugin';
 
 // APP_CONFIG names the publisher configuration to build (tools/build.ts sets it from --config).
 const configPath = process.env.APP_CONFIG ?? 'config/demo/app.json';
@@ -11,6 +12,7 @@ export default defineConfig({
   plugins: [
     appConfigPlugin({ configPath }),
     react(),
+    prerenderPlugin({ configPath }),
     appServiceWorker([
       // Packaged tracks and pictures are part of the offline shell.
       '**/*.{js,css,html,woff2,woff,png,jpg,svg,mp3,webmanifest}',

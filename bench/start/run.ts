@@ -187,7 +187,7 @@ async function main(): Promise<void> {
     median((samples.get(key) ?? []).map(pick));
   log('');
   log(`start benchmark, ${String(runs)} runs each, 360×640 Chromium, medians in ms`);
-  log(row('', 40, ['app', 'static', 'ratio']));
+  log(row('', 48, ['app', 'static', 'ratio']));
   for (const rate of rates) {
     for (const visitName of ['first', 'second'] as const) {
       for (const [label, pick] of [
@@ -197,7 +197,7 @@ async function main(): Promise<void> {
         const app = figure(`app ${visitName} ${rate}`, pick);
         const base = figure(`static ${visitName} ${rate}`, pick);
         const name = `${label}, ${visitName} visit, CPU ${String(rate)}×`;
-        log(row(name, 40, [app, base, (app / base).toFixed(2)]));
+        log(row(name, 48, [app, base, (app / base).toFixed(2)]));
       }
     }
   }
