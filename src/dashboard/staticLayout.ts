@@ -51,7 +51,7 @@ export function staticPacking(
   columns: number,
 ): StaticPacking {
   const packs = [100, 200, 150, phoneCell].map((cell) => pack(elements, columns, cell));
-  const phone = packs[3] as StaggeredPacking;
+  const phone = packs[3];
   const rects = elements.map((_, index) => {
     const field = (name: 'x' | 'y' | 'width' | 'height') =>
       lengthOf((p) => p.rects[index]?.[name] ?? 0, packs);
