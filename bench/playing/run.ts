@@ -111,11 +111,15 @@ const hide = (page: Page) =>
     document.dispatchEvent(new Event('visibilitychange'));
   });
 
+/** The bare page's element, or the app's Pause button (the engine's elements are detached). */
 async function stillPlaying(page: Page): Promise<void> {
-  const playing = await page.evaluate(() =>
+  const element = await page.evaluate(() =>
     [...document.querySelectorAll('audio')].some((a) => !a.paused && a.currentTime > 0),
   );
-  if (!playing) throw new Error('playback stopped during the measurement');
+  const pause = page.getByRole('button', { name: 'Pause', exact: true, includeHidden: true });
+  if (!element && (await pause.count()) === 0) {
+    throw new Error('playback stopped during the measurement');
+  }
 }
 
 /** Clicks the card named `title` and times it until a frame shows `firstTrack` as the title. */
@@ -186,7 +190,8 @@ async function main(): Promise<void> {
 
     // The app's player screen on a packaged section.
     const page = await context.newPage();
-    await page.goto(new URL(packaged.config.route.slice(1), server.url).href);
+    const playerUrl = new URL(packaged.config.route.slice(1), server.url).href;
+    await page.goto(playerUrl);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     await page.waitForTimeout(2000);
@@ -195,8 +200,10 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1000);
     busy.set('player covered by About', await busyOver(page));
     await stillPlaying(page);
-    await page.goBack();
+    await page.goto(playerUrl);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
     await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await page.waitForTimeout(2000);
     await hide(page);
     busy.set('player screen, page hidden', await busyOver(page));
     await stillPlaying(page);
