@@ -134,7 +134,11 @@ export function AudioPlayerScreen({ config }: { config: AudioPlayerScreenConfig 
     <ScreenFrame config={frameConfig} actions={actions}>
       <MediaSessionConnection>
         <ErrorSnackbarProvider>
-          <PlayerContent key={`tracks-${String(keyOf(config.tracks))}`} tracks={config.tracks} tools={tools} />
+          <PlayerContent
+            key={`tracks-${String(keyOf(config.tracks))}`}
+            tracks={config.tracks}
+            tools={tools}
+          />
         </ErrorSnackbarProvider>
       </MediaSessionConnection>
     </ScreenFrame>
