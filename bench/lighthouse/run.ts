@@ -15,10 +15,12 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lighthouse-'));
 const outDir = path.join(work, 'dist');
 buildApp(demoConfigPath, outDir);
 const server = await startStaticServer({ root: outDir, port: 0 });
+const profile = path.join(work, 'profile');
+fs.mkdirSync(profile);
 const chrome = await chromeLauncher.launch({
   chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   chromeFlags: ['--headless=new', '--no-first-run', '--disable-background-networking'],
-  userDataDir: path.join(work, 'profile'),
+  userDataDir: profile,
 });
 try {
   const result = await lighthouse(server.url, {
