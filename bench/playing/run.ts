@@ -124,24 +124,28 @@ async function stillPlaying(page: Page): Promise<void> {
 
 /** Clicks the card named `title` and times it until a frame shows `firstTrack` as the title. */
 async function openSection(page: Page, title: string, firstTrack: string): Promise<number> {
-  const card = await page.getByRole('button', { name: title, exact: true }).elementHandle();
-  if (!card) throw new Error(`no card ${title}`);
-  return page.evaluate(
-    ([target, track]) =>
-      new Promise<number>((resolve) => {
-        const shown = () =>
-          [...document.querySelectorAll('h2')].some((h) => h.textContent?.trim() === track);
-        const start = performance.now();
-        const observer = new MutationObserver(() => {
-          if (!shown()) return;
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-        (target as HTMLElement).click();
-      }),
-    [card, firstTrack] as const,
-  );
+  await page.getByRole('button', { name: title, exact: true }).evaluate((card) => {
+    Object.assign(window, { benchCard: card });
+  });
+  // Source text: the TypeScript runner names functions with a helper the page lacks.
+  return page.evaluate<number>(`new Promise(function (resolve) {
+    var track = ${JSON.stringify(firstTrack)};
+    function shown() {
+      return Array.prototype.some.call(document.querySelectorAll('h2'), function (h) {
+        return h.textContent.trim() === track;
+      });
+    }
+    var start = performance.now();
+    var observer = new MutationObserver(function () {
+      if (!shown()) return;
+      observer.disconnect();
+      requestAnimationFrame(function () {
+        setTimeout(function () { resolve(performance.now() - start); }, 0);
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    window.benchCard.click();
+  })`);
 }
 
 async function main(): Promise<void> {

@@ -147,6 +147,8 @@ function TrackList({
     },
     [offset],
   );
+  // The virtualizer's functions change identity as it measures; nothing here memoises them.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: queue.length,
     getScrollElement: () => scroller,
