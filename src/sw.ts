@@ -26,10 +26,21 @@ const audioStores: readonly AudioLookup[] = [
   async (url) => (await caches.open(AUDIO_CACHE_NAME)).match(url),
 ];
 
+// Packaged tracks are not precached: the first play downloads one whole and keeps it, and it
+// is answered from the audio cache from then on.
+async function fetchPackaged(request: Request): Promise<Response> {
+  const { href, origin } = new URL(request.url);
+  if (origin !== self.location.origin) return fetch(request);
+  const whole = await fetch(href);
+  if (whole.status !== 200) return whole;
+  await (await caches.open(AUDIO_CACHE_NAME)).put(href, whole);
+  return answerAudioRequest(request, audioStores, (r) => fetch(r));
+}
+
 // Before the precache route: precached tracks must be answered in byte ranges too.
 registerRoute(
   ({ request }) => request.destination === 'audio',
-  ({ request }) => answerAudioRequest(request, audioStores, (r) => fetch(r)),
+  ({ request }) => answerAudioRequest(request, audioStores, fetchPackaged),
 );
 
 registerRoute(

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { formatProblem, validateConfigFile } from '../src/config/validateConfig';
+import { precompress } from './precompress';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,6 +29,8 @@ async function main(): Promise<number> {
   process.env.APP_CONFIG = configPath;
   process.env.APP_OUT_DIR = outDir;
   await build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts') });
+  // After the service worker's own build, so it is compressed too.
+  console.log(`precompressed ${String(precompress(outDir))} text files (gzip, brotli)`);
   return 0;
 }
 

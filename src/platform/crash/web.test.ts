@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import type * as SentryModule from '@sentry/browser';
+import type * as SentrySdk from './sentrySdk';
 import { describe, expect, it, vi } from 'vitest';
 import { sentryCrashReporter } from './web';
 
@@ -12,7 +12,7 @@ function fakeSdk(log: string[]) {
     setTags: (tags: Record<string, string>) => log.push(`tags ${Object.keys(tags).join(',')}`),
     addBreadcrumb: (breadcrumb: { message?: string }) =>
       log.push(`crumb ${breadcrumb.message ?? ''}`),
-  } as unknown as typeof SentryModule;
+  } as unknown as typeof SentrySdk;
 }
 
 const options = {

@@ -1,7 +1,7 @@
-import type * as SentryModule from '@sentry/browser';
+import type * as SentrySdk from './sentrySdk';
 import type { CrashReporter, CrashReportingOptions } from './types';
 
-type Sentry = typeof SentryModule;
+type Sentry = typeof SentrySdk;
 type Call = (sentry: Sentry) => void;
 
 /** Resolves once the page has loaded and the main thread is idle, at most 2 s later. */
@@ -25,7 +25,7 @@ function afterFirstPaint(win: Window): Promise<void> {
  * it when it starts.
  */
 export function sentryCrashReporter(
-  load: () => Promise<Sentry> = () => import('@sentry/browser'),
+  load: () => Promise<Sentry> = () => import('./sentrySdk'),
   win: Window = window,
 ): CrashReporter {
   let sdk: Sentry | undefined;
