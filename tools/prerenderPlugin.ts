@@ -29,7 +29,11 @@ export function prerenderPlugin({ configPath }: { configPath: string }): Plugin 
         return html
           .replace(emptyTitle, `<title>${escapeHtml(page.title)}</title>`)
           .replace('</head>', `${page.styles}\n</head>`)
-          .replace(emptyRoot, `<div id="root">${page.html}</div>`);
+          .replace(
+            emptyRoot,
+            // Marked, so that a script can tell the drawing from the app that replaces it.
+            `<div id="root"><div data-prerendered style="display:contents">${page.html}</div></div>`,
+          );
       },
     },
   };
