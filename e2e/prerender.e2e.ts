@@ -12,6 +12,7 @@ const demo = JSON.parse(
 ) as AppConfigJson;
 const dashboard = demo.screens.find((entry) => entry.config.kind === 'dashboard');
 if (dashboard?.config.kind !== 'dashboard') throw new Error('the demo has no dashboard');
+const { headerBackground } = dashboard.config;
 const elements = dashboard.config.items.map(
   (ref): DashboardElementJson | undefined =>
     demo.screens.find((entry) => entry.config.route === ref.ownerRoute)?.cards[ref.cardKey],
@@ -41,10 +42,7 @@ test.describe('without JavaScript', () => {
     await page.waitForLoadState('load');
     // The header's picture and those of the first row of cards, on the first screen; pictures
     // further down may wait until they are scrolled near.
-    const firstScreen = [
-      dashboard.config.headerBackground,
-      ...gridCards.slice(0, 3).map((c) => c.image),
-    ];
+    const firstScreen = [headerBackground, ...gridCards.slice(0, 3).map((c) => c.image)];
     expect([...loaded]).toEqual(expect.arrayContaining(firstScreen));
     expect(dashboardPictures(demo)).toEqual(expect.arrayContaining([...loaded]));
     await expect(page).toHaveTitle(demo.title);
