@@ -12,11 +12,22 @@ export const demoConfigPath = path.join(repoRoot, 'config/demo/app.json');
 export const readDemoConfig = (): AppConfigJson =>
   JSON.parse(fs.readFileSync(demoConfigPath, 'utf8')) as AppConfigJson;
 
-/** Builds the app for a configuration file with the project's build command. */
-export function buildApp(configFile: string, outDir: string): void {
+/**
+ * Builds the app for a configuration file with the project's build command; `sizeBudget` false
+ * for configurations made far larger than a publisher's.
+ */
+export function buildApp(configFile: string, outDir: string, sizeBudget = true): void {
   const result = spawnSync(
     'npx',
-    ['tsx', 'tools/build.ts', '--config', configFile, '--out', outDir],
+    [
+      'tsx',
+      'tools/build.ts',
+      '--config',
+      configFile,
+      '--out',
+      outDir,
+      ...(sizeBudget ? [] : ['--no-size-budget']),
+    ],
     { cwd: repoRoot, encoding: 'utf8' },
   );
   if (result.status !== 0) {

@@ -25,7 +25,14 @@ export function firstRouteChunks(chunks: ReadonlyMap<string, ChunkInfo>): string
 
 export const gzipBytes = (code: string) => gzipSync(code, { level: 9 }).length;
 
-export function firstRouteBudget({ budgetFile }: { budgetFile: string }): Plugin {
+/** With `enforce` false the size is only printed. */
+export function firstRouteBudget({
+  budgetFile,
+  enforce = true,
+}: {
+  budgetFile: string;
+  enforce?: boolean;
+}): Plugin {
   return {
     name: 'first-route-budget',
     apply: 'build',
@@ -48,7 +55,7 @@ export function firstRouteBudget({ budgetFile }: { budgetFile: string }): Plugin
       ).firstRouteJavaScriptGzipKb;
       const kb = bytes / 1024;
       const line = `first-route JavaScript: ${kb.toFixed(1)} KB gzip in ${String(names.length)} chunk(s), budget ${String(budget)} KB`;
-      if (kb > budget) {
+      if (kb > budget && enforce) {
         // What to look at first: the largest modules of the first route, before compression.
         const largest = names
           .flatMap((name) => Object.entries(chunks.get(name)?.modules ?? {}))

@@ -2,7 +2,6 @@
 // cards. Measures, in Chromium at phone size with the CPU slowed 4× (BENCH_CPU), the time until
 // the first card's picture is painted and the frame intervals while the grid scrolls,
 // alternating the two builds, and prints large ÷ demo.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -13,7 +12,7 @@ import type { AppConfigJson } from '../../src/config/schema';
 import { deriveLargeConfig } from './largeConfig';
 import { firstCardPainted, firstCardProbe, scrollFrames } from './pageProbes';
 import { median, quantile } from '../stats';
-import { throttleCpu } from '../support';
+import { buildApp, throttleCpu } from '../support';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 const demoConfigPath = path.join(repoRoot, 'config/demo/app.json');
@@ -25,15 +24,6 @@ const scrollerSelector = '[data-testid="dashboard"]';
 interface Sample {
   firstCardMs: number;
   frameIntervals: number[];
-}
-
-function build(configFile: string, outDir: string): void {
-  const result = spawnSync(
-    'npx',
-    ['tsx', 'tools/build.ts', '--config', configFile, '--out', outDir],
-    { cwd: repoRoot, encoding: 'utf8' },
-  );
-  if (result.status !== 0) throw new Error(`build of ${configFile} failed:\n${result.stderr}`);
 }
 
 function writeLargeConfig(dir: string): string {
@@ -97,8 +87,8 @@ const demoOut = path.join(work, 'dist-demo');
 const largeOut = path.join(work, 'dist-large');
 const largeDir = path.join(work, 'large');
 fs.mkdirSync(largeDir);
-build(demoConfigPath, demoOut);
-build(writeLargeConfig(largeDir), largeOut);
+buildApp(demoConfigPath, demoOut);
+buildApp(writeLargeConfig(largeDir), largeOut, false);
 
 const builderHost = new URL(
   (JSON.parse(fs.readFileSync(demoConfigPath, 'utf8')) as AppConfigJson).telemetry.serviceBaseUrl,

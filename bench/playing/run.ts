@@ -88,7 +88,8 @@ async function busyCounters(session: CDPSession): Promise<Busy> {
 }
 
 /** Main-thread busy time over the window, scaled to 30 s. */
-async function busyOver(page: Page): Promise<Busy> {
+async function busyOver(page: Page, name: string): Promise<Busy> {
+  log(`measuring: ${name}`);
   const session = await page.context().newCDPSession(page);
   await session.send('Performance.enable');
   const before = await busyCounters(session);
@@ -128,7 +129,8 @@ async function openSection(page: Page, title: string, firstTrack: string): Promi
     Object.assign(window, { benchCard: card });
   });
   // Source text: the TypeScript runner names functions with a helper the page lacks.
-  return page.evaluate<number>(`new Promise(function (resolve) {
+  return page.evaluate<number>(`new Promise(function (resolve, reject) {
+    setTimeout(function () { reject(new Error('no title ' + track + ' after 60 s')); }, 60000);
     var track = ${JSON.stringify(firstTrack)};
     function shown() {
       return Array.prototype.some.call(document.querySelectorAll('h2'), function (h) {
@@ -153,7 +155,7 @@ async function main(): Promise<void> {
   const media = await startMediaHost({ root: path.join(repoRoot, 'config/demo/media'), port: 0 });
   const mediaPort = Number(new URL(media.url).port);
   const outDir = path.join(work, 'dist');
-  buildApp(writeConfig(path.join(work, 'config'), benchConfig(mediaPort)), outDir);
+  buildApp(writeConfig(path.join(work, 'config'), benchConfig(mediaPort)), outDir, false);
   const demo = readDemoConfig();
   const packaged = demo.screens.find(
     (entry) =>
@@ -174,6 +176,7 @@ async function main(): Promise<void> {
   const scroll = { frames: [] as number[], nodesClosed: 0, nodesOpen: 0 };
   try {
     const context = await browser.newContext({ viewport });
+    context.setDefaultTimeout(60_000);
     await answerBuilderService(context);
 
     // The bare element: visible, then hidden.
@@ -186,9 +189,9 @@ async function main(): Promise<void> {
       await audio.play();
     });
     await bare.waitForTimeout(2000);
-    busy.set('bare element, visible', await busyOver(bare));
+    busy.set('bare element, visible', await busyOver(bare, 'bare element, visible'));
     await hide(bare);
-    busy.set('bare element, hidden', await busyOver(bare));
+    busy.set('bare element, hidden', await busyOver(bare, 'bare element, hidden'));
     await stillPlaying(bare);
     await bare.close();
 
@@ -199,17 +202,17 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     await page.waitForTimeout(2000);
-    busy.set('player screen, visible', await busyOver(page));
+    busy.set('player screen, visible', await busyOver(page, 'player screen, visible'));
     await page.getByRole('button', { name: 'About', exact: true }).click();
     await page.waitForTimeout(1000);
-    busy.set('player covered by About', await busyOver(page));
+    busy.set('player covered by About', await busyOver(page, 'player covered by About'));
     await stillPlaying(page);
     await page.goto(playerUrl);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     await page.waitForTimeout(2000);
     await hide(page);
-    busy.set('player screen, page hidden', await busyOver(page));
+    busy.set('player screen, page hidden', await busyOver(page, 'player screen, page hidden'));
     await stillPlaying(page);
     await page.close();
 
@@ -220,6 +223,7 @@ async function main(): Promise<void> {
         : (['small', 'big'] as const)) {
         const tab = await context.newPage();
         await tab.goto(server.url);
+        log(`opening the ${which} section, round ${String(round)}`);
         const ms = await openSection(tab, which === 'big' ? bigTitle : smallTitle, 'Track 1');
         if (round > 0) opens[which].push(ms);
         if (round === openRuns && which === 'big') {
