@@ -20,7 +20,10 @@ export default defineConfig({
     appFontsPlugin({ configPath }),
     react(),
     prerenderPlugin({ configPath }),
-    firstRouteBudget({ budgetFile: fileURLToPath(new URL('size-budget.json', import.meta.url)) }),
+    firstRouteBudget({
+      budgetFile: fileURLToPath(new URL('size-budget.json', import.meta.url)),
+      enforce: process.env.APP_SIZE_BUDGET !== 'off',
+    }),
     // The shell and the dashboard's pictures; tracks are cached when they are played, the
     // artwork worker and crash reporting when they are first loaded.
     appServiceWorker(
