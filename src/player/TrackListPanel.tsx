@@ -88,6 +88,7 @@ const Divider = styled.span({
   right: 16,
   top: 0,
   height: 0,
+  boxSizing: 'content-box',
   borderTopStyle: 'solid',
   borderTopColor: 'var(--tile-divider)',
   pointerEvents: 'none',
