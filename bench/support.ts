@@ -59,8 +59,12 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** Answers the builder service's pings with an empty settings object. */
+/**
+ * Answers the builder service's pings with an empty settings object, and keeps test
+ * interstitials from loading: one would hold every tap on a section card.
+ */
 export async function answerBuilderService(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('testAds.failLoad', '1'));
   const host = new URL(readDemoConfig().telemetry.serviceBaseUrl).host;
   await context.route(`https://${host}/**`, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
