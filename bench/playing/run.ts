@@ -167,7 +167,7 @@ async function main(): Promise<void> {
   fs.writeFileSync(
     path.join(outDir, 'bare.html'),
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Bare</title></head>` +
-      `<body><audio src="${packagedTrack.source}" controls></audio></body></html>`,
+      `<body><audio src="${packagedTrack.source}"></audio></body></html>`,
   );
   const server = await startStaticServer({ root: outDir, port: 0 });
   const browser = await launchChromium();
