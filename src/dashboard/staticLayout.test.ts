@@ -37,9 +37,7 @@ describe('staticPacking', () => {
       // One title line (30 × 1.2) and its padding, then a row of three, then the wide card.
       expect(rects[0]).toEqual({ x: 0, y: 0, w: 3 * cell });
       expect(rects[1]?.y).toBeCloseTo(56);
-      expect(rects.slice(1, 4).map((r) => r.x)).toEqual(
-        [0, cell, 2 * cell].map((v) => expect.closeTo(v, 3)),
-      );
+      rects.slice(1, 4).forEach((r, i) => expect(r.x).toBeCloseTo(i * cell, 3));
       expect(rects[4]?.y).toBeCloseTo(56 + cell, 3);
       expect(at(packing.height, cell)).toBeCloseTo(56 + 2 * cell, 3);
     }
