@@ -3,7 +3,8 @@
 //   covered by the About screen, page hidden) against a bare <audio> element playing the same
 //   file (visible, hidden), from the renderer's own task counters;
 // - opening a section of 5,000 tracks against one of 10 (tap on its card until the screen's
-//   first frame with the current title), and the track list's scroll frames and DOM size.
+//   first frame with the current title), and the track list's scroll frames (while playing)
+//   and DOM size.
 // "Hidden" sets document.visibilityState to hidden and fires visibilitychange: headless
 // Chromium keeps every page visible.
 import fs from 'node:fs';
@@ -227,6 +228,9 @@ async function main(): Promise<void> {
         const ms = await openSection(tab, which === 'big' ? bigTitle : smallTitle, 'Track 1');
         if (round > 0) opens[which].push(ms);
         if (round === openRuns && which === 'big') {
+          // Scrolled while a track plays, as a listener would.
+          await tab.getByRole('button', { name: 'Play', exact: true }).click();
+          await tab.getByRole('button', { name: 'Pause', exact: true }).waitFor();
           scroll.nodesClosed = await tab.evaluate(() => document.querySelectorAll('*').length);
           await tab.getByRole('button', { name: 'Track list', exact: true }).click();
           await tab.waitForTimeout(500);
@@ -268,7 +272,7 @@ async function main(): Promise<void> {
   log(row('', 30, ['5,000', '10', 'ratio']));
   log(row('open to first frame', 30, [big, small, (big / small).toFixed(2)]));
   log('');
-  log('track list of 5,000 tracks, scrolled 40 px a frame for 3 s');
+  log('track list of 5,000 tracks, scrolled 40 px a frame for 3 s while the first plays');
   log(
     row('scroll frame median / p95 / max', 30, [
       median(scroll.frames),
