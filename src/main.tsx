@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import appConfigJson from 'virtual:app-config';
 import { adsSdkStartOptions, advertisingStartup } from './app/startup/advertising';
@@ -46,7 +47,9 @@ void startApp({
   channel: methodChannel,
   advertisingStartup: advertisingStartup(adsSdk),
   screenProviders: playbackProviders(mediaSession.client, { artwork }),
-  render: (root) => createRoot(container).render(root),
+  // The page drawn at build time stays until the app is ready; rendering in a transition lets
+  // the browser work in between.
+  render: (root) => startTransition(() => createRoot(container).render(root)),
 });
 
 // The worker keeps the shell, packaged tracks and played remote tracks available offline. Dev

@@ -19,7 +19,13 @@ const profile = path.join(work, 'profile');
 fs.mkdirSync(profile);
 const chrome = await chromeLauncher.launch({
   chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  chromeFlags: ['--headless=new', '--no-first-run', '--disable-background-networking'],
+  // Root, as on CI, runs Chromium only without its sandbox.
+  chromeFlags: [
+    '--headless=new',
+    '--no-sandbox',
+    '--no-first-run',
+    '--disable-background-networking',
+  ],
   userDataDir: profile,
 });
 try {
