@@ -24,16 +24,10 @@ export default defineConfig({
       budgetFile: fileURLToPath(new URL('size-budget.json', import.meta.url)),
       enforce: process.env.APP_SIZE_BUDGET !== 'off',
     }),
-    // The shell and the dashboard's pictures; tracks are cached when they are played, the
-    // artwork worker and crash reporting when they are first loaded.
+    // The shell and the dashboard's pictures. Tracks are cached when they are played; fonts,
+    // the artwork worker and crash reporting are loaded when first needed.
     appServiceWorker(
-      [
-        '*.{html,webmanifest,png}',
-        'assets/*.{js,css}',
-        'assets/*-latin-[0-9]*.woff2',
-        'assets/fa-*.woff2',
-        ...dashboardPictures(configJson),
-      ],
+      ['*.{html,webmanifest,png}', 'assets/*.{js,css}', ...dashboardPictures(configJson)],
       ['assets/worker/**', 'assets/sentrySdk-*.js'],
     ),
   ],

@@ -110,6 +110,34 @@ test.describe('packaged tracks through the media session', () => {
     expect(served?.bytes).toBeGreaterThan(1000);
   });
 
+  test('on a first visit, the artwork URL works from the moment the media session gets it', async ({
+    page,
+    context,
+  }) => {
+    // The worker that serves the picture takes the page over only once installed: hold its
+    // install back, as a slow first visit would.
+    let held = false;
+    await context.route(
+      (url) => url.pathname.endsWith('/harness/tone-b.mp3'),
+      async (route) => {
+        held = route.request().serviceWorker() !== null;
+        await new Promise((resolve) => setTimeout(resolve, 3000));
+        await route.continue();
+      },
+    );
+    await page.goto(new URL('session.html', harnessUrl).href);
+    await page.waitForFunction(() => 'session' in window);
+    const tracks = library(await page.evaluate(() => window.session.packaged));
+    const artwork = page.evaluate(() => window.session.firstArtwork());
+    await start(page, [tracks.silver]);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await send(page, { name: 'play' });
+    const answered = await artwork;
+    expect(held).toBe(true);
+    expect(answered.status).toBe(200);
+    expect(answered.bytes).toBeGreaterThan(1000);
+  });
+
   test('next, previous, seek, speed and pause work through the client', async ({ page }) => {
     const tracks = library(await openSession(page));
     await start(page, [tracks.silver, tracks.tide, tracks.tone]);

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import appConfigJson from 'virtual:app-config';
+import { AdsSdkStart } from './ads/adsSdkStart';
 import { adsSdkStartOptions, advertisingStartup } from './app/startup/advertising';
 import { isAndroidPlatform, playbackProviders } from './app/startup/playback';
 import { startApp } from './app/startup/startApp';
@@ -14,13 +15,16 @@ import { webTestAdsSdk } from './platform/ads/web';
 import { createWebAudioPlayer } from './platform/audio/web';
 import { methodChannel } from './platform/channels';
 import { sentryCrashReporter } from './platform/crash/web';
+import { platformDeviceInfo } from './platform/device';
 import { platformUrlLauncher } from './platform/launcher';
+import { platformAppLifecycle } from './platform/lifecycle';
 import { webMediaSessionControls } from './platform/mediaSession/web';
 import { webPreferenceStore } from './platform/preferences/web';
 import { registerServiceWorker } from './platform/sw/register';
 import { webTempDirectory } from './platform/tempDir/web';
 
-// Platform adapters are chosen here, once; everything else sees their interfaces.
+// Platform adapters are chosen here, once, and every service is built here and handed down;
+// everything else sees their interfaces.
 const adsSdk = webTestAdsSdk();
 const crash = sentryCrashReporter();
 const container = document.getElementById('root')!;
@@ -40,13 +44,18 @@ const artwork = new ArtworkService({
 void startApp({
   win: window,
   configJson: appConfigJson,
-  configOptions: adsSdkStartOptions(adsSdk),
+  configOptions: adsSdkStartOptions(new AdsSdkStart(adsSdk)),
   crash,
   preferences: webPreferenceStore(),
   launcher: platformUrlLauncher(),
   channel: methodChannel,
-  advertisingStartup: advertisingStartup(adsSdk),
+  advertisingStartup: advertisingStartup({
+    sdk: adsSdk,
+    device: platformDeviceInfo(),
+    lifecycle: platformAppLifecycle(),
+  }),
   screenProviders: playbackProviders(mediaSession.client, { artwork }),
+  closeServices: () => mediaSession.close(),
   // The page drawn at build time stays until the app is ready; rendering in a transition lets
   // the browser work in between.
   render: (root) => startTransition(() => createRoot(container).render(root)),

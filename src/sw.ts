@@ -7,7 +7,9 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { answerAudioRequest, type AudioLookup } from './platform/sw/audioRoute';
+import { DOWNLOAD_STARTED, isAudioCacheMessage } from './platform/sw/audioMessages';
+import { AudioRoute } from './platform/sw/audioRoute';
+import { answerFromBlob } from './platform/sw/byteRange';
 import { AUDIO_CACHE_NAME, TMP_DIRECTORY, TMP_ROUTE } from './platform/sw/constants';
 import { serveTmpFile } from './platform/sw/tmpFiles';
 
@@ -21,26 +23,31 @@ clientsClaim();
 const scopePath = new URL(self.registration.scope).pathname;
 const tmpPrefix = scopePath + TMP_ROUTE;
 
-const audioStores: readonly AudioLookup[] = [
-  (url) => matchPrecache(url),
-  async (url) => (await caches.open(AUDIO_CACHE_NAME)).match(url),
-];
-
-// Packaged tracks are not precached: the first play downloads one whole and keeps it, and it
-// is answered from the audio cache from then on.
-async function fetchPackaged(request: Request): Promise<Response> {
-  const { href, origin } = new URL(request.url);
-  if (origin !== self.location.origin) return fetch(request);
-  const whole = await fetch(href);
+// Packaged tracks are not precached: the first play of one fetches it whole and keeps it in the
+// audio cache, where the route finds it from then on.
+async function fetchAudio(input: Request | string, init?: RequestInit): Promise<Response> {
+  const packaged =
+    typeof input !== 'string' &&
+    input.destination === 'audio' &&
+    new URL(input.url).origin === self.location.origin;
+  if (!packaged) return fetch(input, init);
+  const whole = await fetch(input.url);
   if (whole.status !== 200) return whole;
-  await (await caches.open(AUDIO_CACHE_NAME)).put(href, whole);
-  return answerAudioRequest(request, audioStores, (r) => fetch(r));
+  await (await caches.open(AUDIO_CACHE_NAME)).put(input.url, whole.clone());
+  const type = whole.headers.get('Content-Type') ?? 'audio/mpeg';
+  return answerFromBlob(input.headers.get('range'), await whole.blob(), type);
 }
+
+const audio = new AudioRoute({
+  packaged: (url) => matchPrecache(url),
+  openCache: () => caches.open(AUDIO_CACHE_NAME),
+  fetch: fetchAudio,
+});
 
 // Before the precache route: precached tracks must be answered in byte ranges too.
 registerRoute(
   ({ request }) => request.destination === 'audio',
-  ({ request }) => answerAudioRequest(request, audioStores, fetchPackaged),
+  ({ request, event }) => audio.answer(request, (work) => event.waitUntil(work)),
 );
 
 registerRoute(
@@ -50,6 +57,13 @@ registerRoute(
       (await navigator.storage.getDirectory()).getDirectoryHandle(TMP_DIRECTORY),
     ),
 );
+
+self.addEventListener('message', (event) => {
+  const message: unknown = event.data;
+  if (!isAudioCacheMessage(message)) return;
+  const done = audio.receive(message, (work) => event.waitUntil(work));
+  event.waitUntil(done.then(() => event.ports[0]?.postMessage(DOWNLOAD_STARTED)));
+});
 
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);

@@ -3,7 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseRange, startMediaHost, type MediaHost } from './media-host';
+import { parseFault, parseRange, startMediaHost, type MediaHost } from './media-host';
 
 let dir: string;
 let host: MediaHost;
@@ -137,4 +137,127 @@ describe('media host', () => {
       await expect(viaFetch.arrayBuffer()).rejects.toThrow();
     },
   );
+
+  it.each([
+    ['500', 500, 'text/plain', 'Internal server error'.length],
+    ['empty', 200, 'audio/mpeg', 0],
+  ])('fault %s answers %i with %s and %i bytes', async (fault, status, type, length) => {
+    const res = await fetch(url(`__fault/${fault}/songs/a%20b.mp3`));
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect((await res.arrayBuffer()).byteLength).toBe(length);
+    if (fault === 'empty') expect(res.headers.get('content-length')).toBe('0');
+  });
+
+  it("fault noise serves bytes of the file's size that are not the file, the same in ranges", async () => {
+    const res = await fetch(url('__fault/noise/songs/a%20b.mp3'));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('audio/mpeg');
+    const whole = Buffer.from(await res.arrayBuffer());
+    expect(whole.length).toBe(body.length);
+    expect(whole.equals(body)).toBe(false);
+    expect(new Set(whole).size).toBeGreaterThan(200);
+    const part = await fetch(url('__fault/noise/songs/a%20b.mp3'), {
+      headers: { Range: 'bytes=100-199' },
+    });
+    expect(part.status).toBe(206);
+    expect(Buffer.from(await part.arrayBuffer()).equals(whole.subarray(100, 200))).toBe(true);
+  });
+
+  it('fault norange answers a range with the whole file and offers no ranges', async () => {
+    const res = await fetch(url('__fault/norange/songs/a%20b.mp3'), {
+      headers: { Range: 'bytes=1000-1999' },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('accept-ranges')).toBeNull();
+    expect(Buffer.from(await res.arrayBuffer()).equals(body)).toBe(true);
+  });
+
+  it('fault reset=N sends N bytes of the promised file, then resets the connection', async () => {
+    const res = await raw('/__fault/reset=1500/songs/a%20b.mp3');
+    expect(res).toMatchObject({ status: 200, complete: false });
+    expect(res.body.equals(body.subarray(0, 1500))).toBe(true);
+  });
+
+  it('fault hang never answers, and the host still closes', async () => {
+    const other = await startMediaHost({ root: dir, port: 0 });
+    const answered = fetch(new URL('__fault/hang/songs/a%20b.mp3', other.url), {
+      signal: AbortSignal.timeout(500),
+    });
+    await expect(answered).rejects.toThrow(/abort|timeout/i);
+    const pending = fetch(new URL('__fault/hang/songs/a%20b.mp3', other.url));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await other.close();
+    await expect(pending).rejects.toThrow();
+  });
+
+  it('first=N spoils only the first N requests; heal mends one path at a time', async () => {
+    const statuses = async (pathname: string, times: number) => {
+      const out: number[] = [];
+      for (let i = 0; i < times; i++) {
+        const res = await fetch(url(pathname));
+        await res.arrayBuffer();
+        out.push(res.status);
+      }
+      return out;
+    };
+    expect(await statuses('__fault/500,first=2/songs/a%20b.mp3', 3)).toEqual([500, 500, 200]);
+    expect(await statuses('__fault/404/songs/a%20b.mp3', 1)).toEqual([404]);
+    const healed = await fetch(url('__fault/heal/__fault/404/songs/a%20b.mp3'), { method: 'POST' });
+    expect(healed.status).toBe(204);
+    const mended = await fetch(url('__fault/404/songs/a%20b.mp3'));
+    expect(Buffer.from(await mended.arrayBuffer()).equals(body)).toBe(true);
+    expect(await statuses('__fault/500/songs/a%20b.mp3', 1)).toEqual([500]);
+  });
+
+  it('heal without a path mends every fault', async () => {
+    const other = await startMediaHost({ root: dir, port: 0 });
+    try {
+      const at = (p: string) => new URL(p, other.url);
+      expect((await fetch(at('__fault/empty/songs/a%20b.mp3'))).status).toBe(200);
+      other.heal();
+      for (const fault of ['empty', '500', 'noise', 'reset=10']) {
+        const res = await fetch(at(`__fault/${fault}/songs/a%20b.mp3`));
+        expect(Buffer.from(await res.arrayBuffer()).equals(body)).toBe(true);
+      }
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('counts requests and body bytes per path', async () => {
+    const other = await startMediaHost({ root: dir, port: 0 });
+    try {
+      const at = (p: string) => new URL(p, other.url);
+      await (await fetch(at('songs/a%20b.mp3'))).arrayBuffer();
+      const part = await fetch(at('songs/a%20b.mp3'), { headers: { Range: 'bytes=0-99' } });
+      await part.arrayBuffer();
+      await (await fetch(at('__fault/500/songs/a%20b.mp3'))).arrayBuffer();
+      expect(other.traffic('/songs/a%20b.mp3')).toEqual({
+        requests: 2,
+        bytes: body.length + 100,
+      });
+      expect(other.traffic('/__fault/500/songs/a%20b.mp3')).toEqual({ requests: 1, bytes: 0 });
+      expect(other.traffic('/songs/none.mp3')).toEqual({ requests: 0, bytes: 0 });
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('parseFault', () => {
+  it.each([
+    ['/__fault/404/a.mp3', { mode: '404', after: 4096, first: undefined }, '/a.mp3'],
+    [
+      '/__fault/reset=20000/x/a.mp3',
+      { mode: 'reset', after: 20_000, first: undefined },
+      '/x/a.mp3',
+    ],
+    ['/__fault/500,first=1/a.mp3', { mode: '500', after: 4096, first: 1 }, '/a.mp3'],
+    ['/__fault/teapot/a.mp3', undefined, '/__fault/teapot/a.mp3'],
+    ['/__fault/404', undefined, '/__fault/404'],
+    ['/songs/a.mp3', undefined, '/songs/a.mp3'],
+  ])('%s', (pathname, fault, rest) => {
+    expect(parseFault(pathname)).toEqual({ fault, rest });
+  });
 });

@@ -89,6 +89,15 @@ describe('static server compression', () => {
     if (coding) expect(res.body.length).toBeLessThan(script.length / 4);
   });
 
+  it('lets caches keep hashed assets for good and check everything else', async () => {
+    fs.writeFileSync(path.join(dir, 'assets/index-AbC12_-9.js'), script);
+    expect((await get('assets/index-AbC12_-9.js')).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
+    expect((await get('assets/app.js', 'gzip')).headers['cache-control']).toBe('no-cache');
+    expect((await get('index.html')).headers['cache-control']).toBe('no-cache');
+  });
+
   it('sends route paths the compressed index and pictures as they are', async () => {
     const route = await get('dashboard_1613493872_c51bb1308a', 'br');
     expect(route.headers['content-encoding']).toBe('br');

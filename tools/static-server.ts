@@ -27,6 +27,14 @@ function resolveFile(root: string, pathname: string): string | undefined {
   return undefined;
 }
 
+// Vite names built assets by their content: a name never stands for other bytes.
+const hashedAsset = /\/assets\/.+-[\w-]{8}\.\w+$/;
+
+/** Hashed assets are kept by caches for good; everything else is checked every time. */
+function cacheControl(pathname: string): string {
+  return hashedAsset.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Codings a client takes, from its Accept-Encoding header ("q=0" refuses one). */
 function acceptedCodings(header: string | undefined): Set<string> {
   const codings = new Set<string>();
@@ -76,7 +84,7 @@ export function startStaticServer(options: {
         'Content-Type': contentTypeOf(file),
         'Content-Encoding': encoded.coding,
         'Content-Length': String(fs.statSync(encoded.file).size),
-        'Cache-Control': 'no-cache',
+        'Cache-Control': cacheControl(url.pathname),
         Vary: 'Accept-Encoding',
       });
       if (req.method === 'HEAD') res.end();
@@ -87,7 +95,7 @@ export function startStaticServer(options: {
     const headers: http.OutgoingHttpHeaders = {
       'Content-Type': contentTypeOf(file),
       'Accept-Ranges': 'bytes',
-      'Cache-Control': 'no-cache',
+      'Cache-Control': cacheControl(url.pathname),
       ...(compressibleExtensions.has(path.extname(file)) ? { Vary: 'Accept-Encoding' } : {}),
     };
     const range = parseRange(req.headers.range, size);

@@ -81,6 +81,11 @@ export interface SessionHarness {
   view(): SessionView;
   /** Bytes the browser gets from the media session's artwork URL, with its status. */
   fetchArtwork(): Promise<{ readonly status: number; readonly bytes: number } | undefined>;
+  /**
+   * Watches the media session from now on and, the moment it is handed an artwork URL, fetches
+   * it as the browser's media controls would: what that URL answered then.
+   */
+  firstArtwork(): Promise<{ readonly status: number; readonly bytes: number }>;
   /** Ends the controllers and the session; resolves once nothing runs. */
   close(): Promise<void>;
 }
@@ -212,6 +217,18 @@ window.session = {
   async fetchArtwork() {
     const src = navigator.mediaSession.metadata?.artwork[0]?.src;
     if (!src) return undefined;
+    const response = await fetch(src);
+    return { status: response.status, bytes: (await response.arrayBuffer()).byteLength };
+  },
+  async firstArtwork() {
+    const src = await new Promise<string>((resolve) => {
+      const look = () => {
+        const found = navigator.mediaSession.metadata?.artwork[0]?.src;
+        if (found) resolve(found);
+        else setTimeout(look, 10);
+      };
+      look();
+    });
     const response = await fetch(src);
     return { status: response.status, bytes: (await response.arrayBuffer()).byteLength };
   },

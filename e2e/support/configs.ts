@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { retargetMediaHost, writeDerivedConfig } from '../../tools/demoMediaHost';
-import { e2eDsn, ports } from './ports';
+import { withFaultSections } from '../faultSections';
+import { e2eDsn, faultHostUrl, ports } from './ports';
 
 export const repoRoot = path.resolve(import.meta.dirname, '../..');
 
@@ -36,5 +37,10 @@ export const e2eConfigurations: readonly E2eConfiguration[] = [
   derived('demo', 'config/demo/app.json', (json) => {
     const crash = json.crashReporting as Record<string, unknown>;
     crash.dsn = e2eDsn;
+  }),
+  // The fault table's sections (e2e/faults.e2e.ts), with tracks on its fault host.
+  derived('faults', 'config/demo/app.json', (json) => {
+    withFaultSections(json, faultHostUrl);
+    (json.crashReporting as Record<string, unknown>).dsn = e2eDsn;
   }),
 ];

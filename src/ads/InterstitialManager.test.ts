@@ -5,12 +5,14 @@ import { buildAppConfig } from '../config/buildAppConfig';
 import type { ScreenConfig } from '../config/types';
 import { NavigationListenerHub } from '../app/navigation/NavigationListenerHub';
 import { FakeAdsSdk } from '../platform/ads/fake';
+import { builderServiceSlot } from '../service/BuilderServiceClient';
 import { InterstitialManager, InterstitialUnit } from './InterstitialManager';
 
 const { screens } = buildAppConfig(minimalConfigJson());
 const section: ScreenConfig = screens[0].config;
 const dashboard: ScreenConfig = screens[1].config;
 const otherKinds: ScreenConfig = { ...section, interstitialAdKinds: ['otherNetwork'] };
+const builderService = () => ({ adsEnabled: true, reportAdImpression: () => Promise.resolve() });
 
 function setUp(unitIds = ['ca-app-pub-0000000000000000/0000000001']) {
   const sdk = new FakeAdsSdk();
@@ -63,7 +65,12 @@ describe('holdNavigation lets the navigation go on at once', () => {
   });
 
   it('with no units at all', () => {
-    const manager = new InterstitialManager({ sdk: new FakeAdsSdk(), clock: new FakeClock() });
+    const slot = builderServiceSlot();
+    const manager = new InterstitialManager({
+      sdk: new FakeAdsSdk(),
+      clock: new FakeClock(),
+      builderService: () => slot.read(),
+    });
     // No builder-service client exists here: the manager must not ask for one.
     expect(manager.holdNavigation(section, () => undefined)).toBe(false);
   });
@@ -179,7 +186,11 @@ describe('navigation counting', () => {
     [0.75, 5],
     [0.999999, 5],
   ])('draws the threshold from random %f as %i', (r, expected) => {
-    const manager = new InterstitialManager({ sdk: new FakeAdsSdk(), clock: new FakeClock() });
+    const manager = new InterstitialManager({
+      sdk: new FakeAdsSdk(),
+      clock: new FakeClock(),
+      builderService,
+    });
     manager.drawCountingThreshold(() => r);
     expect(manager.countingThreshold).toBe(expected);
   });
@@ -199,7 +210,11 @@ describe('navigation counting', () => {
 });
 
 it('rejects a minimum interval that is not an integer', () => {
-  const manager = new InterstitialManager({ sdk: new FakeAdsSdk(), clock: new FakeClock() });
+  const manager = new InterstitialManager({
+    sdk: new FakeAdsSdk(),
+    clock: new FakeClock(),
+    builderService,
+  });
   expect(() => manager.setMinimumInterval(1.5)).toThrow(TypeError);
   expect(manager.minimumInterval).toBe(0);
 });

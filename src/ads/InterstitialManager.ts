@@ -2,7 +2,7 @@ import type { ScreenConfig } from '../config/types';
 import type { NavigationListener } from '../lib/navigationListener';
 import { log } from '../lib/log';
 import type { AdError, AdsSdk, InterstitialAd } from '../platform/ads/types';
-import { BuilderServiceClient, type MinimumIntervalTarget } from '../service/BuilderServiceClient';
+import type { MinimumIntervalTarget } from '../service/BuilderServiceClient';
 import type { Clock } from '../lib/clock';
 import { randomInRange } from '../service/RemoteAdSettings';
 
@@ -17,8 +17,8 @@ export interface BuilderServiceLink {
 export interface InterstitialManagerDeps {
   readonly sdk: AdsSdk;
   readonly clock: Pick<Clock, 'now'>;
-  /** Reads the process-wide client; by default the slot, which fails before it is filled. */
-  readonly builderService?: () => BuilderServiceLink;
+  /** Reads the builder-service client, which is made after the manager (its slot). */
+  readonly builderService: () => BuilderServiceLink;
 }
 
 /** A configured interstitial unit with its run-time state: idle, loading, loaded, shown. */
@@ -99,7 +99,7 @@ export class InterstitialManager implements NavigationListener, MinimumIntervalT
   constructor(deps: InterstitialManagerDeps) {
     this.sdk = deps.sdk;
     this.#clock = deps.clock;
-    this.#builderService = deps.builderService ?? (() => BuilderServiceClient.instance());
+    this.#builderService = deps.builderService;
   }
 
   get minimumInterval(): number {

@@ -1,11 +1,6 @@
 import { beforeEach, expect, it, vi, type MockInstance } from 'vitest';
 import { FakeAdsSdk } from '../platform/ads/fake';
-
-// The start flag is process-wide: each test takes a fresh copy of the module.
-async function freshStart() {
-  vi.resetModules();
-  return (await import('./adsSdkStart')).startAdsSdkOnce;
-}
+import { AdsSdkStart } from './adsSdkStart';
 
 let info: MockInstance<typeof console.info>;
 
@@ -14,14 +9,13 @@ beforeEach(() => {
 });
 
 it('starts the SDK once and logs two lines per adapter', async () => {
-  const startAdsSdkOnce = await freshStart();
   const sdk = new FakeAdsSdk([
     { name: 'com.google.android.gms.ads.MobileAds', description: 'Ready' },
     { name: 'Mediation', description: 'Timeout' },
   ]);
-  startAdsSdkOnce(sdk);
-  startAdsSdkOnce(sdk);
-  startAdsSdkOnce(new FakeAdsSdk());
+  const start = new AdsSdkStart(sdk);
+  start.startOnce();
+  start.startOnce();
   await vi.waitFor(() => expect(info).toHaveBeenCalledTimes(4));
   expect(sdk.starts).toBe(1);
   expect(info.mock.calls.map((call) => String(call[0]))).toEqual([
@@ -33,10 +27,9 @@ it('starts the SDK once and logs two lines per adapter', async () => {
 });
 
 it('logs a start that fails', async () => {
-  const startAdsSdkOnce = await freshStart();
   const sdk = new FakeAdsSdk();
   vi.spyOn(sdk, 'start').mockRejectedValue(new Error('no network'));
-  startAdsSdkOnce(sdk);
+  new AdsSdkStart(sdk).startOnce();
   await vi.waitFor(() =>
     expect(info).toHaveBeenCalledWith('Admob start failed: Error: no network'),
   );

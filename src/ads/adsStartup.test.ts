@@ -8,7 +8,6 @@ import { FakeAdsSdk } from '../platform/ads/fake';
 import { FakeDeviceInfo } from '../platform/device/fake';
 import type { DeviceInfo } from '../platform/device/types';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake';
-import { BuilderServiceClient } from '../service/BuilderServiceClient';
 import { runAdvertisingStartup } from './adsStartup';
 
 function start(
@@ -52,7 +51,10 @@ describe('runAdvertisingStartup', () => {
     const services = await run;
     await consentApplied();
     const { interstitialManager, bannerRegistry, builderService, nativeAdRegistry } = services;
-    expect(BuilderServiceClient.instance()).toBe(builderService);
+    // The manager, made before the client, reaches it through the slot.
+    const reported = vi.spyOn(builderService, 'reportAdImpression').mockResolvedValue(undefined);
+    interstitialManager.reportImpression();
+    expect(reported).toHaveBeenCalledTimes(1);
     expect(urls).toHaveLength(1);
     expect(new URL(urls[0]).searchParams.get('l')).toBe('1');
     expect(hub.listeners).toEqual([interstitialManager, bannerRegistry]);

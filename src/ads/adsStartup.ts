@@ -3,7 +3,11 @@ import type { NavigationListenerRegistry } from '../lib/navigationListener';
 import type { AdsSdk } from '../platform/ads/types';
 import type { DeviceInfoSource } from '../platform/device/types';
 import type { AppLifecycle } from '../platform/lifecycle/types';
-import { BuilderServiceClient, type HttpGet } from '../service/BuilderServiceClient';
+import {
+  BuilderServiceClient,
+  builderServiceSlot,
+  type HttpGet,
+} from '../service/BuilderServiceClient';
 import type { Clock } from '../lib/clock';
 import { AdConsent } from './AdConsent';
 import type { AdsServices } from './AdsContext';
@@ -43,8 +47,18 @@ export async function runAdvertisingStartup(
   deps: AdvertisingStartupDeps,
 ): Promise<AdvertisingServices> {
   const { hub, sdk, clock, random } = deps;
-  const interstitialManager = new InterstitialManager({ sdk, clock });
-  const builderService = BuilderServiceClient.create(config.telemetry, interstitialManager, deps);
+  const slot = builderServiceSlot();
+  const interstitialManager = new InterstitialManager({
+    sdk,
+    clock,
+    builderService: () => slot.read(),
+  });
+  const builderService = BuilderServiceClient.create(
+    config.telemetry,
+    interstitialManager,
+    deps,
+    slot,
+  );
   const bannerRegistry = new BannerRegistry();
   const nativeAdRegistry = new NativeAdRegistry();
   const services: AdvertisingServices = {

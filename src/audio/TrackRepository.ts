@@ -1,4 +1,5 @@
 import type { TrackConfig, TrackListConfig } from '../config/types';
+import { trackId as idOf } from '../lib/trackReference';
 import { PlaybackItem } from './PlaybackItem';
 
 /** A configuration value the code cannot interpret. */
@@ -11,16 +12,14 @@ export interface TrackSource {
   loadTracks(): Promise<PlaybackItem[]>;
 }
 
-const ASSET_SCHEME = 'asset:///';
-
 function trackId(track: TrackConfig): string {
   // The configuration is typed, but a build from older JSON may still carry other kinds.
   const kind: string = track.sourceType;
   switch (kind) {
     case 'assets':
-      return ASSET_SCHEME + track.source.trim();
+      return idOf('asset', track.source);
     case 'network':
-      return track.source.trim();
+      return idOf('remote', track.source);
     default:
       throw new FormatError('Wrong audio type');
   }

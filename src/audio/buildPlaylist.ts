@@ -1,3 +1,4 @@
+import { parseTrackReference } from '../lib/trackReference';
 import type { AudioSourceSpec, PlaylistSourceSpec } from '../platform/audio/types';
 import type { PlaybackItem } from './PlaybackItem';
 
@@ -6,7 +7,8 @@ export function uriSource(item: PlaybackItem): AudioSourceSpec {
 }
 
 function sourceFor(item: PlaybackItem, caching: boolean): AudioSourceSpec {
-  if (caching && !item.id.startsWith('asset')) return { kind: 'caching', url: item.id };
+  const reference = caching ? parseTrackReference(item.id) : undefined;
+  if (reference?.kind === 'remote') return { kind: 'caching', url: reference.url };
   return uriSource(item);
 }
 

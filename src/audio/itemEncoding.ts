@@ -74,3 +74,17 @@ export function decodeStartParams(params: StartParams): PlaybackItem[] {
   if (!Array.isArray(params.data)) throw new FormatError('Start parameters hold no "data" list');
   return params.data.map(decodeItem);
 }
+
+function sameExtras(a: PlaybackItemMap['extras'], b: PlaybackItemMap['extras']): boolean {
+  if (a === null || b === null) return a === b;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+/** Whether the item is what the map encodes, field by field. */
+export function encodes(map: PlaybackItemMap, item: PlaybackItem): boolean {
+  const own = encodeItem(item);
+  return (Object.keys(own) as (keyof PlaybackItemMap)[]).every((key) =>
+    key === 'extras' ? sameExtras(own.extras, map.extras) : own[key] === map[key],
+  );
+}

@@ -1,7 +1,10 @@
 // Messages between the media-session client (screens) and the service (background task). Only
-// structured-clonable data crosses: items travel in their "data" map encoding.
-import type { NotificationSettings } from '../platform/mediaSession/types';
-import type { PlaybackItemMap, StartParams } from './itemEncoding';
+// structured-clonable data crosses: items travel in their "data" map encoding. The commands
+// themselves are the table of commands.ts.
+import type { CommandReply, CustomValue, MediaCommand } from './commands';
+import type { PlaybackItemMap } from './itemEncoding';
+
+export type { CommandReply, CustomValue, MediaCommand, RepeatMode } from './commands';
 
 export type AudioProcessingState =
   | 'none'
@@ -16,8 +19,6 @@ export type AudioProcessingState =
   | 'completed'
   | 'stopped'
   | 'error';
-
-export type RepeatMode = 'none' | 'one' | 'all' | 'group';
 
 export type MediaAction = 'skipToPrevious' | 'play' | 'pause' | 'stop' | 'skipToNext';
 
@@ -56,41 +57,6 @@ export const defaultPlaybackState: PlaybackState = {
   speed: 1,
 };
 
-/** Argument of a custom action and payload of a custom event. */
-export type CustomValue =
-  | string
-  | number
-  | boolean
-  | null
-  | undefined
-  | readonly CustomValue[]
-  | { readonly [key: string]: CustomValue };
-
-export type MediaCommand =
-  | {
-      readonly name: 'start';
-      readonly params: StartParams;
-      readonly settings: NotificationSettings;
-    }
-  | { readonly name: 'play' }
-  | { readonly name: 'pause' }
-  | { readonly name: 'stop' }
-  | { readonly name: 'seekTo'; readonly position: number }
-  | { readonly name: 'skipToNext' }
-  | { readonly name: 'skipToPrevious' }
-  | { readonly name: 'skipToQueueItem'; readonly id: string }
-  | { readonly name: 'fastForward' }
-  | { readonly name: 'rewind' }
-  | { readonly name: 'setSpeed'; readonly speed: number }
-  | { readonly name: 'setRepeatMode'; readonly mode: RepeatMode }
-  | { readonly name: 'customAction'; readonly action: string; readonly argument: CustomValue }
-  | { readonly name: 'updateQueue'; readonly items: readonly PlaybackItemMap[] }
-  | { readonly name: 'addQueueItem'; readonly item: PlaybackItemMap }
-  | { readonly name: 'removeQueueItem'; readonly item: PlaybackItemMap };
-
-/** Only start answers with a value (whether a new handler was started). */
-export type CommandResult = boolean | null;
-
 export interface RemoteError {
   readonly name: string;
   readonly message: string;
@@ -115,9 +81,11 @@ export type ServiceMessage =
   | { readonly type: 'running'; readonly running: boolean }
   | { readonly type: 'playbackState'; readonly state: PlaybackState }
   | { readonly type: 'queue'; readonly items: readonly PlaybackItemMap[] }
+  /** One entry changed in place (a duration or artwork arrived); the rest stays as it was. */
+  | { readonly type: 'queueItem'; readonly index: number; readonly item: PlaybackItemMap }
   | { readonly type: 'currentItem'; readonly item: PlaybackItemMap | null }
   | { readonly type: 'customEvent'; readonly event: CustomValue }
-  | { readonly type: 'reply'; readonly id: number; readonly result: CommandResult }
+  | { readonly type: 'reply'; readonly id: number; readonly result: CommandReply }
   | { readonly type: 'failure'; readonly id: number; readonly error: RemoteError };
 
 const clientTypes: ReadonlySet<string> = new Set(['connect', 'disconnect', 'command']);
@@ -127,6 +95,7 @@ const serviceTypes: ReadonlySet<string> = new Set([
   'running',
   'playbackState',
   'queue',
+  'queueItem',
   'currentItem',
   'customEvent',
   'reply',

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AudioPlayerScreenConfig, TrackListConfig } from '../config/types';
+import { useAppServices } from '../app/AppServices';
 import { useConfiguredActions } from '../app/frame/AppBarActions';
 import { ScreenFrame } from '../app/frame/ScreenFrame';
 import { useRouteAware } from '../app/navigation/Navigator';
@@ -12,13 +13,14 @@ import {
 } from '../audio/controllers/BackgroundImageController';
 import {
   AudioPlayerLoaded,
+  AudioPlayerLoading,
   PlayerStateController,
 } from '../audio/controllers/PlayerStateController';
 import {
   TrackErrorController,
   TrackErrorOccurred,
 } from '../audio/controllers/TrackErrorController';
-import { startAudioService } from '../audio/controllers/startAudioService';
+import { openSection } from '../audio/controllers/startAudioService';
 import { ErrorSnackbarProvider, useErrorSnackbar } from './ErrorSnackbar';
 import { PlayerBody } from './PlayerBody';
 import { PlayerScopeContext, TrackListAnimationContext, type PlayerScope } from './PlayerScope';
@@ -27,20 +29,6 @@ import { usePanelAnimation } from './panelAnimation';
 import { SleepTimerButton } from './tools/SleepTimerButton';
 import { SpeedButton } from './tools/SpeedButton';
 import { useSetAsAction } from './tools/setAs/useSetAsAction';
-
-const ignore = () => undefined;
-
-// Another section's track list always gets a fresh subtree.
-const trackListKeys = new WeakMap<TrackListConfig, number>();
-let nextTrackListKey = 1;
-function keyOf(tracks: TrackListConfig): number {
-  let key = trackListKeys.get(tracks);
-  if (key === undefined) {
-    key = nextTrackListKey++;
-    trackListKeys.set(tracks, key);
-  }
-  return key;
-}
 
 function TrackListAnimationProvider({ children }: { readonly children: ReactNode }) {
   const animation = usePanelAnimation();
@@ -60,29 +48,29 @@ function PlayerContent({
 }) {
   const client = useMediaClient();
   const { artwork } = usePlayerServices();
+  const { reportError } = useAppServices();
   const showError = useErrorSnackbar();
   const [scope] = useState<PlayerScope>(() => ({
     playerController: new PlayerStateController(new TrackRepository(tracks)),
     backgroundImage: new BackgroundImageController(client, artwork),
     trackErrors: new TrackErrorController(client),
   }));
-  const [startOnBuild, setStartOnBuild] = useState(true);
 
   useEffect(() => {
     const { playerController, backgroundImage, trackErrors } = scope;
+    // Each settled load hands the section to the engine, which ends what another section left
+    // playing and starts this one; a load without items only ends it.
     const loads = playerController.changes$.subscribe((state) => {
-      if (!(state instanceof AudioPlayerLoaded)) return;
-      startAudioService(client, state.items)
+      if (state instanceof AudioPlayerLoading) return;
+      openSection(client, state instanceof AudioPlayerLoaded ? state.items : [])
         .then((started) =>
           started ? backgroundImage.add(new BackgroundImageStarted()) : undefined,
         )
-        .catch(ignore);
+        .catch(reportError);
     });
     const errors = trackErrors.changes$.subscribe((state) => {
       if (state instanceof TrackErrorOccurred) showError(state.message, 4000);
     });
-    // A handler of another section ends before this one loads.
-    client.stop().catch(ignore);
     void playerController.load();
     return () => {
       loads.unsubscribe();
@@ -91,25 +79,15 @@ function PlayerContent({
       backgroundImage.close();
       trackErrors.close();
     };
-  }, [scope, client, showError]);
+  }, [scope, client, showError, reportError]);
 
-  useRouteAware({
-    onCovered: () => setStartOnBuild(false),
-    onUncovered: () => {
-      client
-        .stop()
-        .catch(ignore)
-        .finally(() => {
-          void scope.playerController.load();
-          setStartOnBuild(true);
-        });
-    },
-  });
+  // Visible again after a screen above it was popped: its section opens anew.
+  useRouteAware({ onUncovered: () => void scope.playerController.load() });
 
   return (
     <PlayerScopeContext.Provider value={scope}>
       <TrackListAnimationProvider>
-        <PlayerBody startOnBuild={startOnBuild} tools={tools} />
+        <PlayerBody tools={tools} />
       </TrackListAnimationProvider>
     </PlayerScopeContext.Provider>
   );
@@ -134,11 +112,8 @@ export function AudioPlayerScreen({ config }: { config: AudioPlayerScreenConfig 
     <ScreenFrame config={frameConfig} actions={actions}>
       <MediaSessionConnection>
         <ErrorSnackbarProvider>
-          <PlayerContent
-            key={`tracks-${String(keyOf(config.tracks))}`}
-            tracks={config.tracks}
-            tools={tools}
-          />
+          {/* Another section always gets a fresh subtree. */}
+          <PlayerContent key={config.route} tracks={config.tracks} tools={tools} />
         </ErrorSnackbarProvider>
       </MediaSessionConnection>
     </ScreenFrame>

@@ -1,16 +1,12 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useRef } from 'react';
 import { useMediaClient } from '../audio/client/MediaClientContext';
 import { MaterialGlyph } from '../app/icons/MaterialGlyph';
 import { useErrorSnackbar } from './ErrorSnackbar';
-import { usePlayerScope } from './PlayerScope';
 import { selectBusy, usePlaybackField } from './playbackStreams';
 
 const ignore = () => undefined;
-/** After a reload the new handler needs a moment before it takes play. */
-export const playAfterReloadMs = 500;
 
 function Ring() {
   const busy = usePlaybackField(selectBusy, true);
@@ -52,32 +48,12 @@ function PlayPauseIcon({ playing }: { readonly playing: boolean }) {
 
 export function PlayPauseButton({ playing }: { readonly playing: boolean }) {
   const client = useMediaClient();
-  const { playerController } = usePlayerScope();
   const showError = useErrorSnackbar();
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(timer.current);
-    };
-  }, []);
 
+  // After the task ended the engine starts the section again for this play.
   const tap = () => {
-    if (playing) {
-      client.pause().catch(ignore);
-      return;
-    }
-    if (client.playbackState.processingState === 'none') {
-      void playerController.load().then(() => {
-        if (!mounted.current) return;
-        clearTimeout(timer.current);
-        timer.current = setTimeout(() => void client.play().catch(ignore), playAfterReloadMs);
-      });
-      return;
-    }
-    client.play().catch(() => showError('An error has occurred while loading audio', 2000));
+    if (playing) client.pause().catch(ignore);
+    else client.play().catch(() => showError('An error has occurred while loading audio', 2000));
   };
 
   return (

@@ -1,22 +1,16 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect } from 'react';
-import { startAudioService } from '../audio/controllers/startAudioService';
-import { AudioPlayerLoaded } from '../audio/controllers/PlayerStateController';
-import { useMediaClient, useRunning } from '../audio/client/MediaClientContext';
+import { useRunning } from '../audio/client/MediaClientContext';
 import { argbToCss } from '../config/colors';
 import { MaterialGlyph } from '../app/icons/MaterialGlyph';
 import { ArtworkView } from './ArtworkView';
 import { ControlsRow } from './ControlsRow';
 import { ErrorView } from './ErrorView';
-import { usePlayerScope } from './PlayerScope';
 import { SeekBar } from './SeekBar';
 import { TitleBlock } from './TitleBlock';
 import { TrackListPanel } from './TrackListPanel';
-import { useControllerState } from './useControllerState';
 
-const ignore = () => undefined;
 const centred = { display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
 function ArtworkArea() {
@@ -43,27 +37,9 @@ function ArtworkArea() {
   );
 }
 
-/**
- * Spinner until the connection has delivered the running flag, then the player. While
- * `startOnBuild` holds, every build with the tracks loaded asks for a start, so a handler that
- * stopped while the screen is shown comes back (a start while one runs changes nothing).
- */
-export function PlayerBody({
-  startOnBuild,
-  tools,
-}: {
-  readonly startOnBuild: boolean;
-  readonly tools: React.ReactNode;
-}) {
-  const client = useMediaClient();
+/** Spinner until the connection has delivered the running flag, then the player. */
+export function PlayerBody({ tools }: { readonly tools: React.ReactNode }) {
   const running = useRunning();
-  const { playerController } = usePlayerScope();
-  const state = useControllerState(playerController);
-  useEffect(() => {
-    if (startOnBuild && state instanceof AudioPlayerLoaded) {
-      startAudioService(client, state.items).catch(ignore);
-    }
-  });
   if (running === undefined) {
     return (
       <Box sx={{ flex: 1, ...centred }}>

@@ -8,25 +8,28 @@ import type { AudioPlayerScreenConfig } from '../config/types';
 import { minimalAppConfig, renderShell, screenOf } from '../app/testShell';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
 import { PlayerServicesProvider, type PlayerServices } from './PlayerServices';
-import { FakeMediaService } from './testing/FakeMediaService';
+import { testSession, type TestSession } from '../audio/testing/testSession';
 
 const sectionRoute = '/audioplayer_1613494951_bf6fdf90fc';
+const first = 'asset:///downloaded_assets/audioplayer_1613494951_bf6fdf90fc/file_1627415434899.mp3';
 const services: PlayerServices = {
   artwork: { readArtwork: () => Promise.resolve(undefined), saveArtwork: () => Promise.resolve() },
 };
 
-let fake: FakeMediaService;
-afterEach(() => {
-  fake.close();
+let session: TestSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
   Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
 });
 
-/** The player screen over a fake session whose position stream counts its subscribers. */
-function renderPlayer() {
-  fake = new FakeMediaService();
+/** The player screen over a test session whose position stream counts its subscribers. */
+function renderPlayer(duration: number) {
+  const created = testSession({ durations: new Map([[first, duration]]) });
+  session = created;
   const positions = { subscribers: 0 };
-  const real = fake.client.position$;
-  Object.defineProperty(fake.client, 'position$', {
+  const real = created.client.position$;
+  Object.defineProperty(created.client, 'position$', {
     value: new Observable<number>((subscriber) => {
       positions.subscribers++;
       const inner = real.subscribe(subscriber);
@@ -38,7 +41,7 @@ function renderPlayer() {
   });
   const shell = renderShell(
     (route) => (
-      <MediaClientProvider client={fake.client}>
+      <MediaClientProvider client={created.client}>
         <PlayerServicesProvider services={services}>
           {route === sectionRoute ? (
             <AudioPlayerScreen
@@ -52,28 +55,24 @@ function renderPlayer() {
     ),
     { path: sectionRoute },
   );
-  return { ...shell, positions };
+  return { ...shell, positions, session: created };
 }
 
-async function pausedAt(duration: number, position: number) {
+async function pausedAt(test: TestSession, position: number) {
   await screen.findByRole('heading', { level: 2 });
-  act(() => {
-    fake.queue[0] = { ...fake.queue[0], duration };
-    fake.setCurrent(0);
-    fake.publishState({ updatePosition: position, playing: false });
-  });
+  await act(() => test.player().seek(position));
   const slider = screen.getByRole('slider', { name: 'Seek' });
   await waitFor(() => expect(slider).toHaveAttribute('aria-valuenow', String(position)));
   return slider;
 }
 
-const seeks = () =>
-  fake.commands.flatMap((c) => (c.name === 'seekTo' ? [c.position] : [])).map(Number);
+const seeks = (test: TestSession) => test.player().seeks.map((s) => s.position);
 
 describe('SeekBar', () => {
   it('moves by 5 s on arrows, a tenth on Page Up and Down, to the ends on Home and End', async () => {
-    renderPlayer();
-    const slider = await pausedAt(200_000, 60_000);
+    const { session } = renderPlayer(200_000);
+    const slider = await pausedAt(session, 60_000);
+    const before = seeks(session).length;
     expect(slider).toHaveAttribute('aria-valuetext', '1:00 of 3:20');
     slider.focus();
     // Each key moves from where the previous one left the thumb.
@@ -91,21 +90,21 @@ describe('SeekBar', () => {
     ];
     for (const [key, target, text] of steps) {
       await userEvent.keyboard(key);
-      await waitFor(() => expect(seeks().at(-1)).toBe(target));
+      await waitFor(() => expect(seeks(session).at(-1)).toBe(target));
       expect(slider).toHaveAttribute('aria-valuetext', text);
     }
-    expect(seeks()).toEqual(steps.map(([, target]) => target));
+    expect(seeks(session).slice(before)).toEqual(steps.map(([, target]) => target));
   });
 
   it('reads hours in its value text', async () => {
-    renderPlayer();
-    const slider = await pausedAt(3_723_000, 3_600_000);
+    const { session } = renderPlayer(3_723_000);
+    const slider = await pausedAt(session, 3_600_000);
     expect(slider).toHaveAttribute('aria-valuetext', '1:00:00 of 1:02:03');
   });
 
   it('follows the position only while the screen is seen', async () => {
-    const { positions, navigator } = renderPlayer();
-    await pausedAt(200_000, 1_000);
+    const { positions, navigator, session } = renderPlayer(200_000);
+    await pausedAt(session, 1_000);
     expect(positions.subscribers).toBe(1);
 
     act(() => navigator.push('/about'));

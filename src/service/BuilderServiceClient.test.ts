@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { FakeClock } from '../../tests/fakes/clock';
 import type { TelemetryConfig } from '../config/types';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake';
-import { BuilderServiceClient, pingIntervalMs } from './BuilderServiceClient';
+import { BuilderServiceClient, builderServiceSlot, pingIntervalMs } from './BuilderServiceClient';
 
 const settings: TelemetryConfig = {
   serviceBaseUrl: 'https://builder.example:444/api/',
@@ -19,7 +19,7 @@ const json =
     Response.json(body);
 
 /** A client on fakes; `answer` serves every request and may be replaced mid-test. */
-function setUp(answer: Answer = json({})) {
+function setUp(answer: Answer = json({}), slot = builderServiceSlot()) {
   const clock = new FakeClock();
   const lifecycle = new FakeAppLifecycle();
   const scheduled = vi.spyOn(clock, 'setTimeout');
@@ -38,6 +38,7 @@ function setUp(answer: Answer = json({})) {
         return server.answer();
       },
     },
+    slot,
   );
   const queries = () => urls.map((url) => new URL(url).search.slice(1));
   /** Waits until `count` pings went out and each has scheduled its follow-up. */
@@ -61,14 +62,38 @@ afterEach(() => {
   expect(lines().some((line) => line.includes(settings.signingKey))).toBe(false);
 });
 
-describe('process-wide slot', () => {
-  it('fails with "No initialized" before a client exists, then answers the last created', async () => {
-    vi.resetModules();
-    const fresh = await import('./BuilderServiceClient');
-    expect(() => fresh.BuilderServiceClient.instance()).toThrow(new Error('No initialized'));
-    expect(() => fresh.BuilderServiceClient.closeSplashDelays()).toThrow('No initialized');
-    const { client } = setUp();
-    expect(BuilderServiceClient.instance()).toBe(client);
+describe('slot and lifetime', () => {
+  it('fails with "No initialized" before the client exists, then answers it', () => {
+    const slot = builderServiceSlot();
+    expect(() => slot.read()).toThrow(new Error('No initialized'));
+    const { client } = setUp(json({}), slot);
+    expect(slot.read()).toBe(client);
+  });
+
+  it('once closed, sends nothing and leaves no timer or lifecycle observer behind', async () => {
+    const { client, clock, lifecycle, urls, settled } = setUp();
+    await settled(1);
+    let completed = false;
+    client.splashDelays.subscribe({ complete: () => (completed = true) });
+    client.close();
+    expect(clock.pendingTimers).toBe(0);
+    expect(lifecycle.observers).toEqual([]);
+    expect(completed).toBe(true);
+    clock.advance(2 * pingIntervalMs);
+    lifecycle.emit('resumed');
+    await client.sendPing();
+    await client.reportAdImpression();
+    expect(urls).toHaveLength(1);
+  });
+
+  it('closed while a ping is on its way, schedules no next one', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    const { client, clock, urls } = setUp(() => new Promise<Response>((r) => (answer = r)));
+    await vi.waitFor(() => expect(urls).toHaveLength(1));
+    client.close();
+    answer(Response.json({}));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(clock.pendingTimers).toBe(0);
   });
 });
 
@@ -222,7 +247,7 @@ describe('ping answers', () => {
     await settled(1);
     let completed = false;
     client.splashDelays.subscribe({ complete: () => (completed = true) });
-    BuilderServiceClient.closeSplashDelays();
+    client.closeSplashDelays();
     expect(completed).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 import type { TelemetryConfig } from '../config/types';
 import { log } from '../lib/log';
+import { Slot } from '../lib/Slot';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle/types';
 import type { Clock, TimerHandle } from '../lib/clock';
 import { eventPath, impressionQuery, pingPath, pingQuery, serviceUrl } from './pingQuery';
@@ -25,7 +26,10 @@ export interface MinimumIntervalTarget {
 
 export const pingIntervalMs = 30 * 60 * 1000;
 
-let processWide: BuilderServiceClient | undefined;
+/** Where code built before the client reaches it (the interstitial manager). */
+export function builderServiceSlot(): Slot<BuilderServiceClient> {
+  return new Slot('No initialized');
+}
 
 /** Usage pings with their remote ad settings, and signed impression reports. */
 export class BuilderServiceClient {
@@ -35,6 +39,8 @@ export class BuilderServiceClient {
   #pingTimer: TimerHandle | undefined;
   #adsEnabled = true;
   #signingKey: Promise<CryptoKey> | undefined;
+  #closed = false;
+  #removeLifecycleObserver: () => void = () => undefined;
   readonly #interstitialManager: MinimumIntervalTarget;
   readonly #settings: TelemetryConfig;
   readonly #deps: BuilderServiceDeps;
@@ -49,26 +55,33 @@ export class BuilderServiceClient {
     this.#deps = deps;
   }
 
-  /** Makes the process-wide client, registers it for lifecycle events and sends the first ping. */
+  /** Makes the client, fills its slot, registers it for lifecycle events and sends the first ping. */
   static create(
     settings: TelemetryConfig,
     interstitialManager: MinimumIntervalTarget,
     deps: BuilderServiceDeps,
+    slot?: Slot<BuilderServiceClient>,
   ): BuilderServiceClient {
     const client = new BuilderServiceClient(settings, interstitialManager, deps);
-    processWide = client;
-    deps.lifecycle.addObserver((state) => client.#onLifecycle(state));
+    slot?.fill(client);
+    client.#removeLifecycleObserver = deps.lifecycle.addObserver((state) =>
+      client.#onLifecycle(state),
+    );
     void client.sendPing();
     return client;
   }
 
-  static instance(): BuilderServiceClient {
-    if (!processWide) throw new Error('No initialized');
-    return processWide;
+  closeSplashDelays(): void {
+    this.#splashDelays.complete();
   }
 
-  static closeSplashDelays(): void {
-    BuilderServiceClient.instance().#splashDelays.complete();
+  /** Ends the ping schedule and the lifecycle registration; nothing is sent afterwards. */
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.#removeLifecycleObserver();
+    this.#storePingTimer(undefined);
+    this.#splashDelays.complete();
   }
 
   /** The last "isEnabled" a ping answered; true until one says otherwise. */
@@ -83,6 +96,7 @@ export class BuilderServiceClient {
 
   /** Never rejects: every failure is logged, and the next ping is scheduled in every case. */
   async sendPing(): Promise<void> {
+    if (this.#closed) return;
     try {
       const flags = { launch: this.#launchPending, backFromBackground: this.#backFromBackground };
       this.#launchPending = false;
@@ -105,12 +119,17 @@ export class BuilderServiceClient {
     } catch (error) {
       log(`Ping failed: ${String(error)}`);
     } finally {
-      this.#storePingTimer(this.#deps.clock.setTimeout(() => void this.sendPing(), pingIntervalMs));
+      if (!this.#closed) {
+        this.#storePingTimer(
+          this.#deps.clock.setTimeout(() => void this.sendPing(), pingIntervalMs),
+        );
+      }
     }
   }
 
   /** Never rejects; failures are logged and not retried. */
   async reportAdImpression(): Promise<void> {
+    if (this.#closed) return;
     try {
       const time = this.#deps.clock.now();
       this.#signingKey ??= importSigningKey(this.#settings.signingKey);

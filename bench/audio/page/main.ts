@@ -6,7 +6,7 @@ import type { MediaSessionClient } from '../../../src/audio/client/MediaSessionC
 import { startAudioService } from '../../../src/audio/controllers/startAudioService';
 import { createMediaSession } from '../../../src/audio/createMediaSession';
 import type { PlaybackState } from '../../../src/audio/protocol';
-import { browserCachingDownloader } from '../../../src/platform/audio/cachingSource';
+import { browserCachingLink } from '../../../src/platform/audio/cachingSource';
 import { HtmlAudioPlayer } from '../../../src/platform/audio/HtmlAudioPlayer';
 import { webMediaSessionControls } from '../../../src/platform/mediaSession/web';
 import { AUDIO_CACHE_NAME } from '../../../src/platform/sw/constants';
@@ -145,7 +145,7 @@ async function runEngine(
   const session = createMediaSession({
     // What createWebAudioPlayer({ caching: true }) builds, with the elements within reach.
     playerFactory: () =>
-      new HtmlAudioPlayer({ createElement, caching: browserCachingDownloader() }),
+      new HtmlAudioPlayer({ createElement, caching: browserCachingLink() }),
     systemControls: webMediaSessionControls(),
     isAndroid: true,
   });

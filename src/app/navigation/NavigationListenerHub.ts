@@ -1,8 +1,5 @@
 import type { ScreenConfig } from '../../config/types';
-import type {
-  NavigationListener,
-  NavigationListenerRegistry,
-} from '../../lib/navigationListener';
+import type { NavigationListener, NavigationListenerRegistry } from '../../lib/navigationListener';
 
 export type { NavigationListener };
 

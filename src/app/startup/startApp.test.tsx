@@ -128,6 +128,21 @@ describe('startApp', () => {
     expect(journal).not.toContain('channel flurry');
   });
 
+  it('ends what start-up made when the started app is closed', async () => {
+    const ended: string[] = [];
+    const { deps } = harness({
+      advertisingStartup: () => Promise.resolve({ close: () => void ended.push('advertising') }),
+      closeServices: () => {
+        ended.push('media session');
+        return Promise.resolve();
+      },
+    });
+    const app = await startApp(deps);
+    expect(ended).toEqual([]);
+    await app.close();
+    expect(ended).toEqual(['advertising', 'media session']);
+  });
+
   it('captures errors that nobody handles once the zone is set up', async () => {
     const { deps, crash, win } = harness();
     await startApp(deps);

@@ -20,6 +20,17 @@ import { releaseText, scopeTags } from './release';
 /** Places providers made by the advertising start-up above every screen. */
 export type ScreenWrapper = (screens: ReactNode) => ReactNode;
 
+/** What the advertising start-up made: providers for the screens, and the end of its services. */
+export interface AdvertisingStarted {
+  readonly wrapScreens?: ScreenWrapper;
+  readonly close?: () => void;
+}
+
+/** The started app; closing it ends the services start-up made (pings, media session). */
+export interface StartedApp {
+  close(): Promise<void>;
+}
+
 export interface StartupDeps {
   readonly win: Window;
   readonly configJson: AppConfigJson;
@@ -33,9 +44,11 @@ export interface StartupDeps {
   readonly advertisingStartup: (
     config: AppConfig,
     hub: NavigationListenerHub,
-  ) => Promise<ScreenWrapper | undefined>;
+  ) => Promise<AdvertisingStarted | undefined>;
   /** Providers every screen needs whatever the advertising start-up gives (playback). */
   readonly screenProviders?: ScreenWrapper;
+  /** Ends what was built before start-up and handed in (the media session). */
+  readonly closeServices?: () => Promise<void>;
   /** Attaches the root element. */
   readonly render: (root: ReactNode) => void;
 }
@@ -44,14 +57,21 @@ export interface StartupDeps {
  * The start-up sequence. Settles once the app is attached and the crash-reporting scope is
  * tagged; nothing is shown before the root is attached.
  */
-export function startApp(deps: StartupDeps): Promise<void> {
+export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   // No debug output in any build.
   setDebugSink(undefined);
   const config = buildAppConfig(deps.configJson, deps.configOptions);
   const capture = (error: unknown) => deps.crash.captureException(error);
   // The zone lasts as long as the page.
   installErrorZone(deps.win, capture);
-  return run(config, deps, capture).catch(capture);
+  let advertising: AdvertisingStarted | undefined;
+  await run(config, deps, capture, (started) => (advertising = started)).catch(capture);
+  return {
+    async close() {
+      advertising?.close?.();
+      await deps.closeServices?.();
+    },
+  };
 }
 
 function withProviders(
@@ -66,6 +86,7 @@ async function run(
   config: AppConfig,
   deps: StartupDeps,
   capture: (error: unknown) => void,
+  keep: (started: AdvertisingStarted | undefined) => void,
 ): Promise<void> {
   const { crash } = deps;
   await crash.start({
@@ -77,7 +98,9 @@ async function run(
   const hub = new NavigationListenerHub();
   let wrapScreens: ScreenWrapper | undefined;
   try {
-    wrapScreens = await deps.advertisingStartup(config, hub);
+    const started = await deps.advertisingStartup(config, hub);
+    keep(started);
+    wrapScreens = started?.wrapScreens;
   } catch (error) {
     // The remaining ad steps are skipped; the app still starts, without them.
     capture(error);

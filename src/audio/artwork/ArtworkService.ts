@@ -1,5 +1,6 @@
 import type { TrackMetadata } from '../../config/types';
 import { debugPrint, log } from '../../lib/log';
+import { parseTrackReference } from '../../lib/trackReference';
 import type { TempDirectoryProvider } from '../../platform/tempDir/types';
 import type { MediaSessionClient } from '../client/MediaSessionClient';
 import { fileUri, sanitizeFileNamePart } from './fileName';
@@ -37,7 +38,9 @@ export class ArtworkService {
   async readArtwork(): Promise<Uint8Array | undefined> {
     const item = this.#options.session.currentItem;
     if (!item) throw new Error('No current item');
-    const bytes = await this.#options.loadAsset(item.id.replaceAll('asset:///', ''));
+    const reference = parseTrackReference(item.id);
+    if (reference?.kind !== 'asset') throw new Error(`Not a packaged track: ${item.id}`);
+    const bytes = await this.#options.loadAsset(reference.key);
     try {
       return (await this.extractArtwork(bytes))?.artwork;
     } catch (error) {

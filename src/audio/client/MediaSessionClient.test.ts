@@ -38,7 +38,7 @@ describe('MediaSessionClient before the service is ready', () => {
   it('holds every message back, then sends them in order', async () => {
     const { client, received, send } = scripted();
     client.connect();
-    const started = client.start({ data: [] }, settings);
+    const started = client.start([], settings);
     const played = client.play();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(received).toEqual([]);
@@ -96,6 +96,43 @@ describe('MediaSessionClient streams', () => {
     await expect(waiting).rejects.toThrow('closed');
     await expect(client.play()).rejects.toThrow('closed');
     expect(completed).toBe(2);
+  });
+});
+
+describe('MediaSessionClient items', () => {
+  const entry = (n: number, duration?: number) =>
+    new PlaybackItem({
+      id: `asset:///${String(n)}.mp3`,
+      album: '',
+      title: `T${String(n)}`,
+      duration,
+    });
+
+  it('keeps the identity of entries that did not change, and of the list when none did', async () => {
+    const { client, send } = scripted();
+    send({ type: 'ready' });
+    send({ type: 'queue', items: [entry(0), entry(1), entry(2)].map(encodeItem) });
+    send({ type: 'currentItem', item: encodeItem(entry(1)) });
+    await vi.waitFor(() => expect(client.currentItem?.id).toBe(entry(1).id));
+    const first = client.queue ?? [];
+    expect(client.currentItem).toBe(first[1]);
+    const lists: unknown[] = [];
+    client.queue$.subscribe((queue) => lists.push(queue));
+
+    send({ type: 'queue', items: [entry(0), entry(1), entry(2)].map(encodeItem) });
+    send({ type: 'queueItem', index: 2, item: encodeItem(entry(2, 9_000)) });
+    await vi.waitFor(() => expect(client.queue?.[2]?.duration).toBe(9_000));
+    const second = client.queue ?? [];
+    expect(lists).toEqual([first, second]);
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).toBe(first[1]);
+    expect(second[2]).not.toBe(first[2]);
+
+    // A new list that drops an entry keeps the others.
+    send({ type: 'queue', items: [entry(0), entry(2, 9_000)].map(encodeItem) });
+    await vi.waitFor(() => expect(client.queue).toHaveLength(2));
+    expect(client.queue?.[0]).toBe(first[0]);
+    expect(client.queue?.[1]).toBe(second[2]);
   });
 });
 

@@ -7,19 +7,26 @@ import {
   type SchedulerAction,
   type SchedulerLike,
 } from 'rxjs';
-import type { NotificationSettings } from '../../platform/mediaSession/types';
 import type { PlaybackItem } from '../PlaybackItem';
-import { decodeItem, encodeItem, type PlaybackItemMap, type StartParams } from '../itemEncoding';
+import {
+  commandMessage,
+  commandNames,
+  commandResult,
+  type CommandArgs,
+  type CommandName,
+  type CommandResult,
+  type MediaCommands,
+} from '../commands';
+import { decodeItem, encodes, type PlaybackItemMap } from '../itemEncoding';
 import {
   defaultPlaybackState,
   isServiceMessage,
   MediaSessionError,
   type ClientMessage,
-  type CommandResult,
+  type CommandReply,
   type CustomValue,
   type MediaCommand,
   type PlaybackState,
-  type RepeatMode,
   type ServiceMessage,
 } from '../protocol';
 import { positionPeriod } from './positionPeriod';
@@ -31,16 +38,39 @@ export interface MediaSessionClientOptions {
 }
 
 interface Pending {
-  resolve(result: CommandResult): void;
+  resolve(reply: CommandReply): void;
   reject(error: Error): void;
+}
+
+/** Sends commands; its subclass gets one method per command of the table. */
+abstract class CommandSender {
+  /** Sends one command and resolves with the service's reply. */
+  abstract send(command: MediaCommand): Promise<CommandReply>;
+}
+
+function commandMethod<K extends CommandName>(name: K) {
+  return async function (this: CommandSender, ...args: CommandArgs<K>): Promise<CommandResult<K>> {
+    return commandResult(name, await this.send(commandMessage(name, args)));
+  };
+}
+
+for (const name of commandNames) {
+  Object.defineProperty(CommandSender.prototype, name, { value: commandMethod(name) });
+}
+
+const CommandMethods = CommandSender as abstract new () => CommandSender & MediaCommands;
+
+/** An item already held that the map encodes unchanged, or the map decoded. */
+function reuse(map: PlaybackItemMap, held: readonly PlaybackItem[]): PlaybackItem {
+  return held.find((item) => item.id === map.id && encodes(map, item)) ?? decodeItem(map);
 }
 
 /**
  * The screens' side of the media session. Commands go out over the port (held back until the
  * service says it is ready); what the service publishes comes back on the streams while
- * connected.
+ * connected. Items that did not change keep their identity, so views of them need not redraw.
  */
-export class MediaSessionClient {
+export class MediaSessionClient extends CommandMethods {
   readonly #port: MessagePort;
   readonly #now: () => number;
   readonly #scheduler: SchedulerLike;
@@ -50,6 +80,7 @@ export class MediaSessionClient {
   #ready = false;
   #connected = false;
   #closed = false;
+  #live = 0;
 
   readonly #running = new ReplaySubject<boolean>(1);
   #runningValue: boolean | undefined;
@@ -58,15 +89,16 @@ export class MediaSessionClient {
   #queueValue: readonly PlaybackItem[] | undefined;
   readonly #currentItem = new ReplaySubject<PlaybackItem | undefined>(1);
   #currentItemValue: PlaybackItem | undefined;
+  #currentItemKnown = false;
   readonly #customEvents = new Subject<CustomValue>();
 
   /** Whether a background task runs; repeats the latest value, none before the connection. */
-  readonly running$: Observable<boolean> = this.#running.asObservable();
+  readonly running$: Observable<boolean> = this.#counted(this.#running);
   /** The latest published state; the default one (processing state none) until then. */
-  readonly playbackState$: Observable<PlaybackState> = this.#playbackState.asObservable();
-  readonly queue$: Observable<readonly PlaybackItem[]> = this.#queue.asObservable();
-  readonly currentItem$: Observable<PlaybackItem | undefined> = this.#currentItem.asObservable();
-  readonly customEvents$: Observable<CustomValue> = this.#customEvents.asObservable();
+  readonly playbackState$: Observable<PlaybackState> = this.#counted(this.#playbackState);
+  readonly queue$: Observable<readonly PlaybackItem[]> = this.#counted(this.#queue);
+  readonly currentItem$: Observable<PlaybackItem | undefined> = this.#counted(this.#currentItem);
+  readonly customEvents$: Observable<CustomValue> = this.#counted(this.#customEvents);
   /**
    * The playback position in ms, ticking every 16 to 200 ms while subscribed; repeated values
    * are left out.
@@ -74,28 +106,31 @@ export class MediaSessionClient {
   readonly position$: Observable<number>;
 
   constructor(port: MessagePort, options: MediaSessionClientOptions = {}) {
+    super();
     this.#port = port;
     this.#now = options.now ?? (() => Date.now());
     this.#scheduler = options.scheduler ?? asyncScheduler;
-    this.position$ = new Observable<number>((subscriber) => {
-      let last: number | undefined;
-      const emit = () => {
-        const position = this.#position();
-        if (position === last) return;
-        last = position;
-        subscriber.next(position);
-      };
-      const period = () => positionPeriod(this.#currentItemValue?.duration);
-      const states = this.#playbackState.subscribe(() => emit());
-      const ticks = this.#scheduler.schedule(function tick(this: SchedulerAction<undefined>) {
-        emit();
-        this.schedule(undefined, period());
-      }, period());
-      return () => {
-        states.unsubscribe();
-        ticks.unsubscribe();
-      };
-    });
+    this.position$ = this.#counted(
+      new Observable<number>((subscriber) => {
+        let last: number | undefined;
+        const emit = () => {
+          const position = this.#position();
+          if (position === last) return;
+          last = position;
+          subscriber.next(position);
+        };
+        const period = () => positionPeriod(this.#currentItemValue?.duration);
+        const states = this.#playbackState.subscribe(() => emit());
+        const ticks = this.#scheduler.schedule(function tick(this: SchedulerAction<undefined>) {
+          emit();
+          this.schedule(undefined, period());
+        }, period());
+        return () => {
+          states.unsubscribe();
+          ticks.unsubscribe();
+        };
+      }),
+    );
     port.addEventListener('message', this.#onMessage);
     port.start();
   }
@@ -116,17 +151,22 @@ export class MediaSessionClient {
     return this.#currentItemValue;
   }
 
+  /** Subscriptions open on the client's streams; the position ticks run only inside them. */
+  get liveSubscriptions(): number {
+    return this.#live;
+  }
+
   /** Asks for the session's publications; the first is a snapshot of its state. */
   connect(): void {
     if (this.#connected || this.#closed) return;
     this.#connected = true;
-    this.#send({ type: 'connect' });
+    this.#post({ type: 'connect' });
   }
 
   disconnect(): void {
     if (!this.#connected || this.#closed) return;
     this.#connected = false;
-    this.#send({ type: 'disconnect' });
+    this.#post({ type: 'disconnect' });
   }
 
   /** Ends the client: streams complete, commands still waiting fail. */
@@ -151,86 +191,28 @@ export class MediaSessionClient {
     }
   }
 
-  /** Starts a handler with the items; false when one was already running. */
-  async start(params: StartParams, settings: NotificationSettings): Promise<boolean> {
-    return (await this.#command({ name: 'start', params, settings })) === true;
-  }
-
-  play(): Promise<void> {
-    return this.#void({ name: 'play' });
-  }
-
-  pause(): Promise<void> {
-    return this.#void({ name: 'pause' });
-  }
-
-  stop(): Promise<void> {
-    return this.#void({ name: 'stop' });
-  }
-
-  seekTo(position: number): Promise<void> {
-    return this.#void({ name: 'seekTo', position });
-  }
-
-  skipToNext(): Promise<void> {
-    return this.#void({ name: 'skipToNext' });
-  }
-
-  skipToPrevious(): Promise<void> {
-    return this.#void({ name: 'skipToPrevious' });
-  }
-
-  skipToQueueItem(id: string): Promise<void> {
-    return this.#void({ name: 'skipToQueueItem', id });
-  }
-
-  fastForward(): Promise<void> {
-    return this.#void({ name: 'fastForward' });
-  }
-
-  rewind(): Promise<void> {
-    return this.#void({ name: 'rewind' });
-  }
-
-  setSpeed(speed: number): Promise<void> {
-    return this.#void({ name: 'setSpeed', speed });
-  }
-
-  setRepeatMode(mode: RepeatMode): Promise<void> {
-    return this.#void({ name: 'setRepeatMode', mode });
-  }
-
-  customAction(action: string, argument?: CustomValue): Promise<void> {
-    return this.#void({ name: 'customAction', action, argument });
-  }
-
-  updateQueue(items: readonly PlaybackItem[]): Promise<void> {
-    return this.#void({ name: 'updateQueue', items: items.map(encodeItem) });
-  }
-
-  addQueueItem(item: PlaybackItem): Promise<void> {
-    return this.#void({ name: 'addQueueItem', item: encodeItem(item) });
-  }
-
-  removeQueueItem(item: PlaybackItem): Promise<void> {
-    return this.#void({ name: 'removeQueueItem', item: encodeItem(item) });
-  }
-
-  async #void(command: MediaCommand): Promise<void> {
-    await this.#command(command);
-  }
-
-  #command(command: MediaCommand): Promise<CommandResult> {
+  send(command: MediaCommand): Promise<CommandReply> {
     if (this.#closed) return Promise.reject(new Error('The media session client is closed'));
     const id = this.#nextId++;
-    const reply = new Promise<CommandResult>((resolve, reject) => {
+    const reply = new Promise<CommandReply>((resolve, reject) => {
       this.#pending.set(id, { resolve, reject });
     });
-    this.#send({ type: 'command', id, command });
+    this.#post({ type: 'command', id, command });
     return reply;
   }
 
-  #send(message: ClientMessage): void {
+  #counted<T>(source: Observable<T>): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      this.#live++;
+      const inner = source.subscribe(subscriber);
+      return () => {
+        this.#live--;
+        inner.unsubscribe();
+      };
+    });
+  }
+
+  #post(message: ClientMessage): void {
     if (this.#ready) this.#port.postMessage(message);
     else this.#outbox.push(message);
   }
@@ -270,6 +252,9 @@ export class MediaSessionClient {
       case 'queue':
         this.#setQueue(message.items);
         return;
+      case 'queueItem':
+        this.#setQueueItem(message.index, message.item);
+        return;
       case 'currentItem':
         this.#setCurrentItem(message.item);
         return;
@@ -297,13 +282,37 @@ export class MediaSessionClient {
     this.#running.next(running);
   }
 
-  #setQueue(items: readonly PlaybackItemMap[]): void {
-    this.#queueValue = items.map(decodeItem);
+  /** Items known by id and unchanged are kept; the list is new only when an entry changed. */
+  #setQueue(maps: readonly PlaybackItemMap[]): void {
+    const held = this.#heldItems();
+    const next = maps.map((map) => reuse(map, held));
+    const previous = this.#queueValue;
+    if (previous?.length === next.length && next.every((item, i) => item === previous[i])) return;
+    this.#queueValue = next;
+    this.#queue.next(next);
+  }
+
+  #setQueueItem(index: number, map: PlaybackItemMap): void {
+    const queue = this.#queueValue;
+    const old = queue?.[index];
+    if (!queue || !old) return;
+    const item = reuse(map, this.#heldItems());
+    if (item === old) return;
+    this.#queueValue = queue.with(index, item);
     this.#queue.next(this.#queueValue);
   }
 
-  #setCurrentItem(item: PlaybackItemMap | null): void {
-    this.#currentItemValue = item ? decodeItem(item) : undefined;
-    this.#currentItem.next(this.#currentItemValue);
+  #setCurrentItem(map: PlaybackItemMap | null): void {
+    const item = map ? reuse(map, this.#heldItems()) : undefined;
+    if (this.#currentItemKnown && item === this.#currentItemValue) return;
+    this.#currentItemKnown = true;
+    this.#currentItemValue = item;
+    this.#currentItem.next(item);
+  }
+
+  /** The items the client holds: the current one first, then the queue's. */
+  #heldItems(): PlaybackItem[] {
+    const current = this.#currentItemValue;
+    return [...(current ? [current] : []), ...(this.#queueValue ?? [])];
   }
 }

@@ -17,7 +17,7 @@ import {
   BackgroundImageUnavailable,
   type BackgroundImageState,
 } from './BackgroundImageController';
-import { startAudioService } from './startAudioService';
+import { openSection } from './startAudioService';
 
 const picture = Uint8Array.from([0xff, 0xd8, 7]);
 const packaged = (n: number) =>
@@ -30,8 +30,12 @@ const packaged = (n: number) =>
 /** A session the test drives by hand. */
 function fakeSession(current: PlaybackItem | undefined) {
   const playbackState$ = new BehaviorSubject<PlaybackState>(defaultPlaybackState);
+  const currentItem$ = new BehaviorSubject<PlaybackItem | undefined>(current);
   return {
-    currentItem: current,
+    get currentItem() {
+      return currentItem$.value;
+    },
+    currentItem$,
     playbackState$,
     to(processingState: AudioProcessingState) {
       playbackState$.next({ ...defaultPlaybackState, processingState });
@@ -93,6 +97,40 @@ describe('BackgroundImageController', () => {
     expect(artwork.readArtwork).toHaveBeenCalledTimes(1);
   });
 
+  it('follows a change of the current item that comes while playback stays ready', async () => {
+    const session = fakeSession(packaged(1));
+    const artwork = fakeArtwork(picture);
+    const controller = new BackgroundImageController(session, artwork);
+    await controller.add(new BackgroundImageStarted());
+    session.to('ready');
+    await vi.waitFor(() => expect(controller.state.trackId).toBe(packaged(1).id));
+    // As after the page was hidden: the next track is ready by the time the client hears of it.
+    session.currentItem$.next(packaged(2));
+    await vi.waitFor(() => expect(controller.state.trackId).toBe(packaged(2).id));
+    expect(controller.state).toBeInstanceOf(BackgroundImageLoaded);
+    expect(artwork.saved).toEqual(['Track 1', 'Track 2']);
+  });
+
+  it('drops a picture read for a track that is no longer current', async () => {
+    const session = fakeSession(packaged(1));
+    let finish: (bytes: Uint8Array) => void = () => undefined;
+    const artwork = fakeArtwork(picture);
+    artwork.readArtwork.mockImplementationOnce(
+      () => new Promise<Uint8Array>((resolve) => (finish = resolve)),
+    );
+    const controller = new BackgroundImageController(session, artwork);
+    const states = watch(controller);
+    await controller.add(new BackgroundImageStarted());
+    session.to('ready');
+    session.currentItem$.next(packaged(2));
+    await vi.waitFor(() => expect(controller.state).toBeInstanceOf(BackgroundImageLoaded));
+    finish(Uint8Array.from([1]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.state).toEqual(new BackgroundImageLoaded(packaged(2).id, picture));
+    expect(states.filter((state) => state instanceof BackgroundImageLoaded)).toHaveLength(1);
+    expect(artwork.saved).toEqual(['Track 2']);
+  });
+
   it('reads a track without a picture again whenever it becomes ready again', async () => {
     const session = fakeSession(packaged(1));
     const artwork = fakeArtwork(undefined);
@@ -131,6 +169,7 @@ describe('BackgroundImageController', () => {
     expect(session.playbackState$.observed).toBe(true);
     controller.close();
     expect(session.playbackState$.observed).toBe(false);
+    expect(session.currentItem$.observed).toBe(false);
     await controller.add(new BackgroundImageStarted());
     expect(session.playbackState$.observed).toBe(false);
   });
@@ -184,7 +223,7 @@ describe('BackgroundImageController with the media session', () => {
     const states = watch(controller);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
 
-    await expect(startAudioService(client, [packaged(1), packaged(2)])).resolves.toBe(true);
+    await expect(openSection(client, [packaged(1), packaged(2)])).resolves.toBe(true);
     await controller.add(new BackgroundImageStarted());
     await vi.waitFor(() => expect(client.currentItem?.artUri).toBe('file:///tmp/imageTrack_1.jpg'));
     expect(names(states)).toEqual(['BackgroundImageLoading', 'BackgroundImageLoaded']);

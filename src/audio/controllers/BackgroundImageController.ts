@@ -1,7 +1,8 @@
-import type { Subscription } from 'rxjs';
+import { combineLatest, type Subscription } from 'rxjs';
 import { distinctUntilChanged, map } from 'rxjs/operators';
 import { Controller, type ValueState } from '../../lib/Controller';
 import { debugPrint } from '../../lib/log';
+import { parseTrackReference } from '../../lib/trackReference';
 import type { ArtworkService } from '../artwork/ArtworkService';
 import type { MediaSessionClient } from '../client/MediaSessionClient';
 
@@ -61,12 +62,8 @@ export type BackgroundImageState =
   | BackgroundImageLoaded
   | BackgroundImageUnavailable;
 
-type Session = Pick<MediaSessionClient, 'currentItem' | 'playbackState$'>;
+type Session = Pick<MediaSessionClient, 'currentItem' | 'currentItem$' | 'playbackState$'>;
 type Artwork = Pick<ArtworkService, 'readArtwork' | 'saveArtwork'>;
-
-function isRemote(id: string): boolean {
-  return id.startsWith('https://') || id.startsWith('http://');
-}
 
 /** Follows the playing packaged track and offers its embedded picture. */
 export class BackgroundImageController extends Controller<BackgroundImageState> {
@@ -99,28 +96,36 @@ export class BackgroundImageController extends Controller<BackgroundImageState> 
   #started(): void {
     const item = this.#session.currentItem;
     if (!item) throw new Error('No current item');
-    if (isRemote(item.id)) {
+    if (parseTrackReference(item.id)?.kind === 'remote') {
       this.emit(new BackgroundImageUnavailable());
       return;
     }
     this.#playback?.unsubscribe();
-    this.#playback = this.#session.playbackState$
-      .pipe(
+    // The picture follows the current item: a change of item while ready counts as well as a
+    // return to ready (the item may have changed while the client heard nothing).
+    this.#playback = combineLatest([
+      this.#session.playbackState$.pipe(
         map((state) => state.processingState),
         distinctUntilChanged(),
-      )
-      .subscribe((processingState) => {
-        if (processingState === 'ready' && this.state.trackId !== this.#session.currentItem?.id) {
-          void this.add(new BackgroundImageTrackChanged());
-        }
-      });
+      ),
+      this.#session.currentItem$.pipe(
+        map((current) => current?.id),
+        distinctUntilChanged(),
+      ),
+    ]).subscribe(([processingState, id]) => {
+      if (processingState === 'ready' && id !== undefined && this.state.trackId !== id) {
+        void this.add(new BackgroundImageTrackChanged());
+      }
+    });
   }
 
   async #trackChanged(): Promise<void> {
-    this.emit(new BackgroundImageLoading(this.#session.currentItem?.id));
-    const bytes = await this.#artwork.readArtwork();
     const item = this.#session.currentItem;
+    this.emit(new BackgroundImageLoading(item?.id));
+    const bytes = await this.#artwork.readArtwork();
     if (!item) throw new Error('No current item');
+    // Moved on meanwhile: the change to the newer item reads that one's picture.
+    if (this.#session.currentItem?.id !== item.id) return;
     if (!bytes) {
       this.emit(new BackgroundImageUnavailable());
       return;

@@ -1,7 +1,6 @@
 import type { NotificationSettings } from '../../platform/mediaSession/types';
 import type { PlaybackItem } from '../PlaybackItem';
 import type { MediaSessionClient } from '../client/MediaSessionClient';
-import { encodeStartParams } from '../itemEncoding';
 
 export const notificationSettings: NotificationSettings = {
   notificationColor: 0xff2196f3,
@@ -22,10 +21,21 @@ export const notificationSettings: NotificationSettings = {
  * started, false when one was already running. The client sends the two in this order.
  */
 export function startAudioService(
-  client: MediaSessionClient,
+  client: Pick<MediaSessionClient, 'connect' | 'start'>,
   items: readonly PlaybackItem[],
 ): Promise<boolean> {
-  const params = encodeStartParams(items);
   client.connect();
-  return client.start(params, notificationSettings);
+  return client.start(items, notificationSettings);
+}
+
+/**
+ * Hands a screen's section to the service, which ends what runs and starts a task with these
+ * items (none: only the end); true when a task was started.
+ */
+export function openSection(
+  client: Pick<MediaSessionClient, 'connect' | 'openSection'>,
+  items: readonly PlaybackItem[],
+): Promise<boolean> {
+  client.connect();
+  return client.openSection(items, notificationSettings);
 }

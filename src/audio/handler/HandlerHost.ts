@@ -1,16 +1,18 @@
 import type { PlaybackItem } from '../PlaybackItem';
 import type { CustomValue, PlaybackState } from '../protocol';
 
+/** How a task ended: stopped (asked to, or past its last track), or none of its items loaded. */
+export type HandlerOutcome = 'stopped' | 'failed';
+
 /** What the handler sees of the media session that runs it. */
 export interface HandlerHost {
   publishPlaybackState(state: PlaybackState): void;
-  publishQueue(queue: readonly PlaybackItem[]): Promise<void>;
+  /** The queue changed as a whole (an item was added or removed, a new list was loaded). */
+  publishQueue(queue: readonly PlaybackItem[]): void;
+  /** One entry changed in place; the others are as last published. */
+  publishQueueItem(index: number, item: PlaybackItem): void;
   publishCurrentItem(item: PlaybackItem): void;
   sendCustomEvent(event: CustomValue): void;
-  /** Asks the session, as its client would, to pause: it comes back as a pause command. */
-  requestPause(): Promise<void>;
-  /** Asks the session, as its client would, to update the queue. */
-  requestUpdateQueue(items: readonly PlaybackItem[]): Promise<void>;
-  /** The session's own stop: ends the background task. */
-  endSession(): Promise<void>;
+  /** The task has ended; its player is disposed and its final state published. */
+  ended(outcome: HandlerOutcome): void;
 }

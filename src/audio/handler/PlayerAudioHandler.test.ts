@@ -2,9 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer } from '../../platform/audio/fake';
 import { PlayerPlatformError, type PlayerProcessingState } from '../../platform/audio/types';
 import { PlaybackItem } from '../PlaybackItem';
-import { encodeStartParams } from '../itemEncoding';
 import type { CustomValue, PlaybackState } from '../protocol';
-import type { HandlerHost } from './HandlerHost';
+import type { HandlerHost, HandlerOutcome } from './HandlerHost';
 import { PlayerAudioHandler } from './PlayerAudioHandler';
 import type { AudioSessionConfiguration } from './audioSession';
 import { publishedProcessingState } from './processingState';
@@ -19,14 +18,15 @@ const items = (n: number) =>
   Array.from({ length: n }, (_, i) => item(`asset:///a/${String(i)}.mp3`));
 const ids = (list: readonly PlaybackItem[]) => list.map((entry) => entry.id);
 
-/** Records what the handler publishes; client requests come back as commands. */
+/** Records what the handler publishes; entries changed in place update the last queue. */
 class RecordingHost implements HandlerHost {
   readonly states: PlaybackState[] = [];
   readonly queues: (readonly PlaybackItem[])[] = [];
+  readonly queueItems: { index: number; item: PlaybackItem }[] = [];
   readonly currentItems: PlaybackItem[] = [];
   readonly events: CustomValue[] = [];
   readonly log: string[] = [];
-  handler: PlayerAudioHandler | undefined;
+  queue: readonly PlaybackItem[] = [];
 
   publishPlaybackState(state: PlaybackState) {
     this.states.push(state);
@@ -34,7 +34,11 @@ class RecordingHost implements HandlerHost {
   }
   publishQueue(queue: readonly PlaybackItem[]) {
     this.queues.push(queue);
-    return Promise.resolve();
+    this.queue = queue;
+  }
+  publishQueueItem(index: number, item: PlaybackItem) {
+    this.queueItems.push({ index, item });
+    this.queue = this.queue.with(index, item);
   }
   publishCurrentItem(entry: PlaybackItem) {
     this.currentItems.push(entry);
@@ -42,22 +46,11 @@ class RecordingHost implements HandlerHost {
   sendCustomEvent(event: CustomValue) {
     this.events.push(event);
   }
-  requestPause() {
-    this.log.push('pause requested');
-    return this.handler?.pause() ?? Promise.resolve();
-  }
-  requestUpdateQueue(list: readonly PlaybackItem[]) {
-    return this.handler?.updateQueue(list) ?? Promise.resolve();
-  }
-  endSession() {
-    this.log.push('session ended');
-    return Promise.resolve();
+  ended(outcome: HandlerOutcome) {
+    this.log.push(`ended ${outcome}`);
   }
   get lastState(): PlaybackState | undefined {
     return this.states.at(-1);
-  }
-  get lastQueue(): readonly PlaybackItem[] | undefined {
-    return this.queues.at(-1);
   }
 }
 
@@ -80,8 +73,7 @@ async function started(queue: readonly PlaybackItem[], caching = false) {
     rewindInterval: 10_000,
     now: () => now.value,
   });
-  host.handler = handler;
-  await handler.start(encodeStartParams(queue));
+  await handler.start(queue);
   return { player, host, handler, sessions, now };
 }
 
@@ -142,30 +134,39 @@ describe('PlayerAudioHandler start', () => {
 });
 
 describe('PlayerAudioHandler first load', () => {
-  it('tries the next indexes one by one until one loads', async () => {
-    const { player, host, handler } = await startedWith(items(4), (index) => index < 2);
-    expect(player.loads.map((load) => load.initialIndex)).toEqual([0, 1, 2]);
-    expect(host.log).not.toContain('session ended');
+  it('drops items that fail until one loads, then tells the screen once', async () => {
+    const queue = items(4);
+    const { player, host, handler, outcome } = await startedWith(queue, (index) => index < 2);
+    expect(outcome).toBe('loadedAfterErrors');
+    expect(player.loads.map((load) => load.initialIndex)).toEqual([0, 0, 0]);
+    expect(ids(handler.queue)).toEqual(ids(queue.slice(2)));
+    expect(player.currentIndex).toBe(0);
+    expect(host.events).toEqual(['TrackErrorEvent']);
+    expect(host.log).not.toContain('ended failed');
     // Error handling is back on once the start is done.
     player.emitError();
     await settle();
-    expect(host.events).toEqual(['TrackErrorEvent']);
-    expect(ids(handler.queue)).toHaveLength(3);
+    expect(host.events).toEqual(['TrackErrorEvent', 'TrackErrorEvent']);
+    expect(handler.queue).toHaveLength(1);
   });
 
-  it('stops when no index loads', async () => {
-    const { player, host } = await startedWith(items(3), () => true);
-    expect(player.loads.map((load) => load.initialIndex)).toEqual([0, 1, 2]);
+  it('ends as failed, with one notice, when no item loads', async () => {
+    const { player, host, outcome } = await startedWith(items(3), () => true);
+    expect(outcome).toBe('none');
+    expect(player.loads).toHaveLength(3);
     expect(player.disposed).toBe(true);
-    expect(host.log.at(-1)).toBe('session ended');
-    expect(host.events).toEqual([]);
+    expect(host.log.at(-1)).toBe('ended failed');
+    expect(host.events).toEqual(['TrackErrorEvent']);
   });
 });
 
 async function startedWith(queue: readonly PlaybackItem[], fails: (index: number) => boolean) {
   const player = new FakeAudioPlayer(() => 0);
-  player.loadOutcome = (index) =>
-    fails(index) ? new PlayerPlatformError(2, 'Failed to load', index) : undefined;
+  // Indexes are those of the queue as it was started: dropped items shift the rest.
+  player.loadOutcome = (_, source) => {
+    const index = queue.findIndex((entry) => source.kind === 'uri' && entry.id === source.uri);
+    return fails(index) ? new PlayerPlatformError(2, 'Failed to load', index) : undefined;
+  };
   // The player also reports the failure on its error stream; the start loop alone handles it.
   const setAudioSource = player.setAudioSource.bind(player);
   player.setAudioSource = async (playlist, options) => {
@@ -186,10 +187,9 @@ async function startedWith(queue: readonly PlaybackItem[], fails: (index: number
     rewindInterval: 10_000,
     now: () => 0,
   });
-  host.handler = handler;
-  await handler.start(encodeStartParams(queue));
+  const outcome = await handler.start(queue);
   player.loadOutcome = () => undefined;
-  return { player, host, handler };
+  return { player, host, handler, outcome };
 }
 
 describe('PlayerAudioHandler skipping', () => {
@@ -231,6 +231,7 @@ describe('PlayerAudioHandler skipping', () => {
         ? new PlayerPlatformError(4, 'Decode', 2)
         : undefined;
     await handler.customAction('seekToTrack', 2);
+    await settle();
     expect(ids(handler.queue)).toEqual(ids(queue.toSpliced(2, 1)));
     expect(player.loads.at(-1)?.initialIndex).toBe(2);
     expect(host.events).toEqual(['TrackErrorEvent']);
@@ -244,7 +245,7 @@ describe('PlayerAudioHandler skipping', () => {
 });
 
 describe('PlayerAudioHandler playback errors', () => {
-  it('at index 1 of four drops the item, reloads plainly at 1, pauses and tells the screen once', async () => {
+  it('at index 1 of four drops the item, reloads at 1 with caching kept, pauses and tells the screen once', async () => {
     const queue = [
       item('asset:///a/0.mp3'),
       item('https://m.test/1.mp3'),
@@ -265,15 +266,20 @@ describe('PlayerAudioHandler playback errors', () => {
 
     const expected = [queue[0], queue[2], queue[3]].map((entry) => entry?.id);
     expect(ids(handler.queue)).toEqual(expected);
-    expect(ids(host.lastQueue ?? [])).toEqual(expected);
+    expect(ids(host.queue)).toEqual(expected);
     expect(player.loads).toHaveLength(2);
+    // Caching stays on after a track error.
     expect(player.loads[1]).toEqual({
-      children: expected.map((uri) => ({ kind: 'uri', uri })),
+      children: [
+        { kind: 'uri', uri: expected[0] },
+        { kind: 'caching', url: expected[1] },
+        { kind: 'uri', uri: expected[2] },
+      ],
       initialIndex: 1,
     });
     expect(player.currentIndex).toBe(1);
     expect(host.events).toEqual(['TrackErrorEvent']);
-    expect(host.log.filter((line) => line === 'pause requested')).toHaveLength(1);
+    expect(player.calls.filter((call) => call === 'pause')).toHaveLength(1);
     expect(player.playing).toBe(false);
 
     // Handling is allowed again afterwards.
@@ -337,7 +343,7 @@ async function startedWithDuration(duration: number) {
     rewindInterval: 10_000,
     now: () => 0,
   });
-  await handler.start(encodeStartParams(items(2)));
+  await handler.start(items(2));
   return { player, host, handler };
 }
 
@@ -346,7 +352,11 @@ describe('PlayerAudioHandler published items', () => {
     const { player, host, handler } = await startedWithDuration(185_500);
     expect(handler.queue[0]?.duration).toBe(185_500);
     expect(host.currentItems.at(-1)?.duration).toBe(185_500);
-    expect(host.lastQueue?.[0]?.duration).toBe(185_500);
+    // Only the entry that changed is published, not the whole queue again.
+    expect(host.queueItems.map(({ index, item }) => [index, item.duration])).toEqual([
+      [0, 185_500],
+    ]);
+    expect(host.queues).toHaveLength(1);
     expect(player.currentIndex).toBe(0);
   });
 
@@ -359,8 +369,9 @@ describe('PlayerAudioHandler published items', () => {
       id: 'asset:///a/1.mp3',
       artUri: 'file:///tmp/imageT_1.jpg',
     });
-    expect(host.queues).toHaveLength(published + 1);
-    expect(host.lastQueue?.map((entry) => entry.artUri)).toEqual([
+    expect(host.queues).toHaveLength(published);
+    expect(host.queueItems.map(({ index }) => index)).toEqual([1]);
+    expect(host.queue.map((entry) => entry.artUri)).toEqual([
       undefined,
       'file:///tmp/imageT_1.jpg',
       undefined,
@@ -397,7 +408,7 @@ describe('PlayerAudioHandler published items', () => {
     await handler.addQueueItem(extra);
     expect(player.playlist?.children.at(-1)).toEqual({ kind: 'uri', uri: extra.id });
     expect(handler.playlist?.children).toHaveLength(3);
-    expect(ids(host.lastQueue ?? []).at(-1)).toBe(extra.id);
+    expect(ids(host.queue).at(-1)).toBe(extra.id);
     await handler.removeQueueItem(item('asset:///a/0.mp3'));
     expect(ids(handler.queue)).toEqual(['asset:///a/1.mp3', extra.id]);
     expect(player.loads.at(-1)?.children).toHaveLength(2);
@@ -412,7 +423,7 @@ describe('PlayerAudioHandler stop', () => {
     await player.finishTrack();
     await settle();
     expect(player.disposed).toBe(true);
-    expect(host.log.slice(-2)).toEqual(['state stopped', 'session ended']);
+    expect(host.log.slice(-2)).toEqual(['state stopped', 'ended stopped']);
     for (const stream of [
       player.playbackEvents$,
       player.currentIndex$,
@@ -428,14 +439,14 @@ describe('PlayerAudioHandler stop', () => {
     const { player, host, handler } = await started(items(1));
     await Promise.all([handler.stop(), handler.stop()]);
     expect(player.calls.filter((call) => call === 'dispose')).toHaveLength(1);
-    expect(host.log.filter((line) => line === 'session ended')).toHaveLength(1);
+    expect(host.log.filter((line) => line.startsWith('ended'))).toHaveLength(1);
   });
 
   it('the end of a track that is not the last moves on without stopping', async () => {
     const { player, host } = await started(items(2));
     await player.finishTrack();
     expect(player.currentIndex).toBe(1);
-    expect(host.log).not.toContain('session ended');
+    expect(host.log).not.toContain('ended stopped');
   });
 });
 

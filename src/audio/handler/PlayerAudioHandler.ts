@@ -8,7 +8,6 @@ import {
 } from '../../platform/audio/types';
 import type { PlaybackItem } from '../PlaybackItem';
 import { buildPlaylist, uriSource } from '../buildPlaylist';
-import { decodeStartParams, type StartParams } from '../itemEncoding';
 import type {
   AudioProcessingState,
   CustomValue,
@@ -16,11 +15,10 @@ import type {
   PlaybackState,
   RepeatMode,
 } from '../protocol';
-import type { HandlerHost } from './HandlerHost';
+import { TRACK_ERROR_EVENT } from '../trackErrorEvent';
+import type { HandlerHost, HandlerOutcome } from './HandlerHost';
 import { musicSession, type AudioSessionFacility } from './audioSession';
 import { publishedProcessingState } from './processingState';
-
-import { TRACK_ERROR_EVENT } from '../trackErrorEvent';
 
 export interface PlayerAudioHandlerOptions {
   readonly player: AudioPlayer;
@@ -32,6 +30,12 @@ export interface PlayerAudioHandlerOptions {
   readonly rewindInterval: number;
   readonly now: () => number;
 }
+
+/**
+ * How loading the queue ended: the item asked for loaded; another one loaded after failing
+ * items were dropped; none was left; or a newer act (a skip, a stop) took the player over.
+ */
+export type LoadOutcome = 'loaded' | 'loadedAfterErrors' | 'none' | 'superseded';
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -47,7 +51,9 @@ export class PlayerAudioHandler {
   #playlist: PlaylistSourceSpec | undefined;
   #skipState: AudioProcessingState | undefined;
   #errorHandlingAllowed = true;
-  #lastEventIndex: number | undefined;
+  /** Counts acts that choose what the player holds; an older act that sees it moved gives way. */
+  #generation = 0;
+  #outcome: HandlerOutcome = 'stopped';
   #stopping: Promise<void> | undefined;
 
   constructor(options: PlayerAudioHandlerOptions) {
@@ -64,16 +70,21 @@ export class PlayerAudioHandler {
     return this.#playlist;
   }
 
-  /** Loads the items without playing them; ends loaded or stopped. */
-  async start(params: StartParams): Promise<void> {
-    this.#queue = decodeStartParams(params);
+  /**
+   * Loads the items from `startIndex` without playing them. When none can be loaded the task
+   * tells the screen once and ends as failed.
+   */
+  async start(items: readonly PlaybackItem[], startIndex = 0): Promise<LoadOutcome> {
+    this.#queue = [...items];
     await this.#options.audioSession.configure(musicSession);
     this.#subscribe();
-    this.#host.publishQueue(this.#queue).catch((error: unknown) => {
-      log(`Queue publication failed: ${describe(error)}`);
+    this.#host.publishQueue(this.#queue);
+    const generation = ++this.#generation;
+    return this.#errorsHeld(async () => {
+      const outcome = await this.#loadPlayable(startIndex, generation, false);
+      await this.#afterLoad(outcome);
+      return outcome;
     });
-    this.#playlist = buildPlaylist(this.#queue, this.#options.caching);
-    await this.#loadFromFirstPlayable(this.#playlist);
   }
 
   stop(): Promise<void> {
@@ -81,12 +92,9 @@ export class PlayerAudioHandler {
     return this.#stopping;
   }
 
-  async play(): Promise<void> {
-    try {
-      await this.#player.play();
-    } catch (error) {
-      log(`Play failed: ${describe(error)}`);
-    }
+  /** Fails when the player refuses to play; the screen tells the user. */
+  play(): Promise<void> {
+    return this.#player.play();
   }
 
   pause(): Promise<void> {
@@ -102,7 +110,10 @@ export class PlayerAudioHandler {
     if (index < 0) return Promise.resolve();
     const current = this.#player.currentIndex;
     if (current === undefined) return Promise.reject(new Error('The player has no current item'));
-    this.#skipState = current < index ? 'skippingToNext' : 'skippingToPrevious';
+    this.#generation++;
+    if (index !== current) {
+      this.#skipState = current < index ? 'skippingToNext' : 'skippingToPrevious';
+    }
     this.#player.seek(0, index).catch((error: unknown) => {
       log(`Skip to ${String(index)} failed: ${describe(error)}`);
     });
@@ -126,8 +137,9 @@ export class PlayerAudioHandler {
   }
 
   async updateQueue(items: readonly PlaybackItem[]): Promise<void> {
+    this.#generation++;
     this.#queue = [...items];
-    await this.#host.publishQueue(this.#queue);
+    this.#host.publishQueue(this.#queue);
     this.#playlist = buildPlaylist(this.#queue, false);
     await this.#player.setAudioSource(this.#playlist, { initialIndex: 0 });
   }
@@ -137,14 +149,12 @@ export class PlayerAudioHandler {
     await this.#player.addSource(source);
     this.#playlist = { children: [...(this.#playlist?.children ?? []), source] };
     this.#queue = [...this.#queue, item];
-    await this.#host.publishQueue(this.#queue);
+    this.#host.publishQueue(this.#queue);
   }
 
   removeQueueItem(item: PlaybackItem): Promise<void> {
     const index = this.#queue.findIndex((entry) => entry.equals(item));
-    const rest = index < 0 ? this.#queue : this.#queue.toSpliced(index, 1);
-    this.#queue = rest;
-    return this.#host.requestUpdateQueue(rest);
+    return this.updateQueue(index < 0 ? this.#queue : this.#queue.toSpliced(index, 1));
   }
 
   async customAction(name: string, argument: CustomValue): Promise<void> {
@@ -156,6 +166,7 @@ export class PlayerAudioHandler {
         if (argument < 0 || argument >= this.#queue.length) {
           throw new RangeError(`No queue entry at ${String(argument)}`);
         }
+        this.#generation++;
         try {
           await this.#player.seek(0, argument);
         } catch (error) {
@@ -169,10 +180,7 @@ export class PlayerAudioHandler {
         const index = this.#player.currentIndex;
         const item = this.currentItem();
         if (index === undefined || !item) return;
-        const copy = item.copyWith({ artUri });
-        this.#queue = this.#queue.with(index, copy);
-        this.#host.publishCurrentItem(copy);
-        await this.#host.publishQueue(this.#queue);
+        this.#replace(index, item.copyWith({ artUri }));
         return;
       }
       default:
@@ -203,24 +211,76 @@ export class PlayerAudioHandler {
     await this.#player.seek(target);
   }
 
-  /** Drops the broken track, loads what took its place and pauses. */
+  /**
+   * Drops the broken track and loads what takes its place, dropping further broken ones, then
+   * pauses and tells the screen. An error of a track the user has moved away from, or a
+   * recovery that the user overtakes with a skip, leaves the current track alone.
+   */
   async handlePlaybackError(error: unknown): Promise<void> {
     if (!(error instanceof PlayerPlatformError)) return;
     const index = this.#player.currentIndex;
     if (index === undefined) throw new Error('The player has no current item');
-    await this.reloadPlaylist(index, this.#queue.toSpliced(index, 1));
-    this.#host.sendCustomEvent(TRACK_ERROR_EVENT);
-    this.#host.requestPause().catch((failure: unknown) => {
-      log(`Pause after a track error failed: ${describe(failure)}`);
-    });
+    if (error.index !== undefined && error.index !== index) {
+      log(`Track ${String(error.index)} failed after the player moved on: ${describe(error)}`);
+      return;
+    }
+    log(`Track ${String(index)} failed: ${describe(error)}`);
+    const generation = ++this.#generation;
+    this.#drop(index);
+    await this.#afterLoad(await this.#loadPlayable(index, generation, true));
   }
 
-  async reloadPlaylist(index: number, items: readonly PlaybackItem[]): Promise<void> {
-    this.#queue = [...items];
-    await this.#host.publishQueue(this.#queue);
-    this.#playlist = buildPlaylist(this.#queue, false);
-    const initialIndex = index < this.#queue.length ? index : 0;
-    await this.#player.setAudioSource(this.#playlist, { initialIndex });
+  /**
+   * Loads the queue at `index`. An item that cannot be loaded is dropped and the one that takes
+   * its place is tried (the first after the last), until one loads or none is left.
+   */
+  async #loadPlayable(index: number, generation: number, dropped: boolean): Promise<LoadOutcome> {
+    let at = index;
+    let failed = dropped;
+    while (this.#queue.length > 0) {
+      if (at >= this.#queue.length) at = 0;
+      this.#playlist = buildPlaylist(this.#queue, this.#options.caching);
+      try {
+        await this.#player.setAudioSource(this.#playlist, { initialIndex: at });
+      } catch (error) {
+        if (this.#superseded(generation)) return 'superseded';
+        if (!(error instanceof PlayerPlatformError)) throw error;
+        log(`Track ${String(at)} could not be loaded: ${describe(error)}`);
+        this.#drop(at);
+        failed = true;
+        continue;
+      }
+      if (this.#superseded(generation)) return 'superseded';
+      return failed ? 'loadedAfterErrors' : 'loaded';
+    }
+    return 'none';
+  }
+
+  /** After dropped tracks: one notice, then paused on what loaded, or the end of the task. */
+  async #afterLoad(outcome: LoadOutcome): Promise<void> {
+    if (outcome === 'loaded' || outcome === 'superseded') return;
+    this.#host.sendCustomEvent(TRACK_ERROR_EVENT);
+    if (outcome === 'none') {
+      this.#outcome = 'failed';
+      await this.stop();
+      return;
+    }
+    await this.#player.pause();
+  }
+
+  #superseded(generation: number): boolean {
+    return this.#stopping !== undefined || this.#generation !== generation;
+  }
+
+  #drop(index: number): void {
+    this.#queue = this.#queue.toSpliced(index, 1);
+    this.#host.publishQueue(this.#queue);
+  }
+
+  #replace(index: number, item: PlaybackItem): void {
+    this.#queue = this.#queue.with(index, item);
+    this.#host.publishCurrentItem(item);
+    this.#host.publishQueueItem(index, item);
   }
 
   #playbackState(): PlaybackState {
@@ -244,26 +304,6 @@ export class PlayerAudioHandler {
     };
   }
 
-  /**
-   * The first load tries each start index in turn. Error handling stays off during these loads:
-   * a failing first item must not also run the track-error recovery beside this loop.
-   */
-  async #loadFromFirstPlayable(playlist: PlaylistSourceSpec): Promise<void> {
-    for (let index = 0; index < playlist.children.length; index++) {
-      if (this.#stopping) return;
-      this.#errorHandlingAllowed = false;
-      try {
-        await this.#player.setAudioSource(playlist, { initialIndex: index });
-        return;
-      } catch (error) {
-        log(`Track ${String(index)} could not be loaded: ${describe(error)}`);
-      } finally {
-        this.#errorHandlingAllowed = true;
-      }
-    }
-    await this.stop();
-  }
-
   #subscribe(): void {
     const player = this.#player;
     this.#subscriptions.add(
@@ -272,12 +312,7 @@ export class PlayerAudioHandler {
         if (item) this.#host.publishCurrentItem(item);
       }),
     );
-    this.#subscriptions.add(
-      player.playbackEvents$.subscribe((event) => {
-        this.#lastEventIndex = event.currentIndex;
-        this.#broadcast();
-      }),
-    );
+    this.#subscriptions.add(player.playbackEvents$.subscribe(() => this.#broadcast()));
     this.#subscriptions.add(
       player.errors$.subscribe((error) => {
         this.#handleErrorOnce(error).catch((failure: unknown) => {
@@ -298,15 +333,10 @@ export class PlayerAudioHandler {
   }
 
   #onDuration(duration: number | undefined): void {
+    const index = this.#player.currentIndex;
     const item = this.currentItem();
-    const index = this.#lastEventIndex ?? this.#player.currentIndex;
     if (duration === undefined || !item || index === undefined) return;
-    const copy = item.copyWith({ duration });
-    this.#queue = this.#queue.with(index, copy);
-    this.#host.publishCurrentItem(copy);
-    this.#host.publishQueue(this.#queue).catch((error: unknown) => {
-      log(`Queue publication failed: ${describe(error)}`);
-    });
+    this.#replace(index, item.copyWith({ duration }));
   }
 
   #onProcessingState(state: PlayerProcessingState): void {
@@ -321,18 +351,27 @@ export class PlayerAudioHandler {
 
   /** Playback-error handling runs once at a time; errors meanwhile are ignored. */
   #handleErrorOnce(error: unknown): Promise<void> {
-    if (!this.#errorHandlingAllowed) return Promise.resolve();
+    if (!this.#errorHandlingAllowed || this.#stopping) return Promise.resolve();
+    return this.#errorsHeld(() => this.handlePlaybackError(error));
+  }
+
+  /** Runs task with playback-error handling off: it deals with the failures of its own loads. */
+  async #errorsHeld<T>(task: () => Promise<T>): Promise<T> {
+    const allowed = this.#errorHandlingAllowed;
     this.#errorHandlingAllowed = false;
-    return this.handlePlaybackError(error).finally(() => {
-      this.#errorHandlingAllowed = true;
-    });
+    try {
+      return await task();
+    } finally {
+      if (allowed) this.#errorHandlingAllowed = true;
+    }
   }
 
   async #stop(): Promise<void> {
+    this.#generation++;
     this.#player.stop().catch((error: unknown) => log(`Player stop failed: ${describe(error)}`));
     await this.#player.dispose();
     this.#subscriptions.unsubscribe();
     await this.broadcastState();
-    await this.#host.endSession();
+    this.#host.ended(this.#outcome);
   }
 }

@@ -6,16 +6,22 @@ import type {
   SystemMediaControls,
 } from '../../platform/mediaSession/types';
 import type { PlaybackItem } from '../PlaybackItem';
-import type { HandlerHost } from '../handler/HandlerHost';
-import { PlayerAudioHandler } from '../handler/PlayerAudioHandler';
+import {
+  systemButtons,
+  type CommandMessages,
+  type CommandName,
+  type CommandResult,
+} from '../commands';
+import type { HandlerHost, HandlerOutcome } from '../handler/HandlerHost';
+import { PlayerAudioHandler, type LoadOutcome } from '../handler/PlayerAudioHandler';
 import { webAudioSession, type AudioSessionFacility } from '../handler/audioSession';
-import { decodeItem, encodeItem, type StartParams } from '../itemEncoding';
+import { decodeItem, decodeStartParams, encodeItem } from '../itemEncoding';
 import {
   defaultPlaybackState,
   isClientMessage,
   toRemoteError,
-  type CommandResult,
-  type MediaCommand,
+  type CommandReply,
+  type CustomValue,
   type PlaybackState,
   type ServiceMessage,
 } from '../protocol';
@@ -28,20 +34,44 @@ export interface MediaSessionServiceOptions {
   readonly now?: () => number;
 }
 
+/** The items a screen opened, kept while no task runs so that the user's next act resumes them. */
+interface Section {
+  readonly items: readonly PlaybackItem[];
+  readonly settings: NotificationSettings;
+}
+
+type CommandHandlers = {
+  readonly [K in CommandName]: (command: CommandMessages[K]) => Promise<CommandResult<K>>;
+};
+
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** No track of the section could be loaded on a user's act. */
+export class SectionUnplayableError extends Error {
+  override readonly name = 'SectionUnplayableError';
+  constructor() {
+    super('No track of the section could be loaded');
+  }
+}
+
 /**
- * The background side of the media session: runs at most one PlayerAudioHandler, answers the
- * client's commands over its port, keeps what the handler published, and drives the system
- * media controls.
+ * The background side of the media session. It owns a section's life: a screen opens its items,
+ * and from then on the service alone decides when a task (PlayerAudioHandler) starts and ends.
+ * A task that ends leaves its section at rest on its first item; the user's next act (play, a
+ * skip, a track tap) starts it again, and nothing else does. It answers the client's commands
+ * over its port, keeps what the task published, and drives the system media controls.
  */
 export class MediaSessionService {
   readonly #port: MessagePort;
   readonly #options: MediaSessionServiceOptions;
   readonly #controls: SystemMediaControls;
+  readonly #now: () => number;
   #handler: PlayerAudioHandler | undefined;
+  #section: Section | undefined;
+  /** Starts and ends of tasks, one after another. */
+  #life: Promise<unknown> = Promise.resolve();
   #connected = false;
   #closed = false;
   #running = false;
@@ -53,22 +83,19 @@ export class MediaSessionService {
     this.#port = port;
     this.#options = options;
     this.#controls = options.systemControls;
+    this.#now = options.now ?? (() => Date.now());
     port.addEventListener('message', this.#onMessage);
     port.start();
     this.#post({ type: 'ready' });
   }
 
-  /** Stops a running handler and stops listening. */
+  /** Stops a running task and stops listening. */
   async close(): Promise<void> {
     if (this.#closed) return;
     this.#closed = true;
-    const handler = this.#handler;
-    if (handler) {
-      await handler
-        .stop()
-        .catch((error: unknown) => log(`Stop on close failed: ${describe(error)}`));
-      this.#endSession(handler);
-    }
+    await this.#handler
+      ?.stop()
+      .catch((error: unknown) => log(`Stop on close failed: ${describe(error)}`));
     this.#port.removeEventListener('message', this.#onMessage);
     this.#port.close();
   }
@@ -99,64 +126,136 @@ export class MediaSessionService {
     }
   };
 
-  async #dispatch(command: MediaCommand): Promise<CommandResult> {
-    if (command.name === 'start') return this.#start(command.params, command.settings);
-    const handler = this.#handler;
-    // Without a running task there is nothing to command.
-    if (!handler) return null;
-    switch (command.name) {
-      case 'play':
-        await handler.play();
-        break;
-      case 'pause':
-        await handler.pause();
-        break;
-      case 'stop':
-        await handler.stop();
-        break;
-      case 'seekTo':
-        await handler.seek(command.position);
-        break;
-      case 'skipToNext':
-        await this.#skipBy(handler, 1);
-        break;
-      case 'skipToPrevious':
-        await this.#skipBy(handler, -1);
-        break;
-      case 'skipToQueueItem':
-        await handler.skipToQueueItem(command.id);
-        break;
-      case 'fastForward':
-        await handler.fastForward();
-        break;
-      case 'rewind':
-        await handler.rewind();
-        break;
-      case 'setSpeed':
-        await handler.setSpeed(command.speed);
-        break;
-      case 'setRepeatMode':
-        await handler.setRepeatMode(command.mode);
-        break;
-      case 'customAction':
-        await handler.customAction(command.action, command.argument);
-        break;
-      case 'updateQueue':
-        await handler.updateQueue(command.items.map(decodeItem));
-        break;
-      case 'addQueueItem':
-        await handler.addQueueItem(decodeItem(command.item));
-        break;
-      case 'removeQueueItem':
-        await handler.removeQueueItem(decodeItem(command.item));
-        break;
-    }
-    return null;
+  async #dispatch<K extends CommandName>(command: CommandMessages[K]): Promise<CommandReply> {
+    const handle: (command: CommandMessages[K]) => Promise<CommandResult<K>> =
+      this.#commands[command.name];
+    const result = await handle(command);
+    return typeof result === 'boolean' ? result : null;
   }
 
-  async #start(params: StartParams, settings: NotificationSettings): Promise<boolean> {
-    if (this.#handler || this.#closed) return false;
-    const { now = () => Date.now() } = this.#options;
+  readonly #commands: CommandHandlers = {
+    openSection: ({ items, settings }) => this.#openSection(items.map(decodeItem), settings),
+    start: ({ params, settings }) => this.#startUnlessRunning(decodeStartParams(params), settings),
+    play: async () => {
+      const handler = this.#handler ?? (await this.#resume(0));
+      await handler?.play();
+    },
+    pause: () => this.#onTask((handler) => handler.pause()),
+    stop: () => this.#onTask((handler) => handler.stop()),
+    seekTo: ({ position }) => this.#onTask((handler) => handler.seek(position)),
+    skipToNext: () => this.#skipBy(1),
+    skipToPrevious: () => this.#skipBy(-1),
+    skipToQueueItem: ({ id }) => this.#skipTo(id),
+    fastForward: () => this.#onTask((handler) => handler.fastForward()),
+    rewind: () => this.#onTask((handler) => handler.rewind()),
+    setSpeed: ({ speed }) => this.#onTask((handler) => handler.setSpeed(speed)),
+    setRepeatMode: ({ mode }) => this.#onTask((handler) => handler.setRepeatMode(mode)),
+    customAction: ({ action, argument }) =>
+      action === 'seekToTrack' && !this.#handler
+        ? this.#resumeAtTrack(argument)
+        : this.#onTask((handler) => handler.customAction(action, argument)),
+    updateQueue: ({ items }) =>
+      this.#onTask((handler) => handler.updateQueue(items.map(decodeItem))),
+    addQueueItem: ({ item }) => this.#onTask((handler) => handler.addQueueItem(decodeItem(item))),
+    removeQueueItem: ({ item }) =>
+      this.#onTask((handler) => handler.removeQueueItem(decodeItem(item))),
+  };
+
+  readonly #systemActions: SystemMediaActions = systemButtons((command) => {
+    this.#dispatch(command).catch((error: unknown) => {
+      log(`Media control ${command.name} failed: ${describe(error)}`);
+    });
+  });
+
+  /** Without a running task there is nothing to command. */
+  async #onTask(run: (handler: PlayerAudioHandler) => Promise<void>): Promise<void> {
+    const handler = this.#handler;
+    if (handler) await run(handler);
+  }
+
+  /** Whatever runs ends; a task for the items starts and the section is kept. */
+  #openSection(items: readonly PlaybackItem[], settings: NotificationSettings): Promise<boolean> {
+    return this.#serially(async () => {
+      this.#section = items.length > 0 ? { items, settings } : undefined;
+      // The end of the old task shows the new section at rest until its task has loaded.
+      if (this.#handler) await this.#handler.stop();
+      else this.#publishAtRest('stopped');
+      if (!this.#section) return false;
+      await this.#startTask(items, settings, 0);
+      return true;
+    });
+  }
+
+  #startUnlessRunning(items: readonly PlaybackItem[], settings: NotificationSettings) {
+    return this.#serially(async () => {
+      if (this.#handler) return false;
+      this.#section = undefined;
+      await this.#startTask(items, settings, 0);
+      return true;
+    });
+  }
+
+  /**
+   * The kept section started again from `index` for the user's act; the running task when
+   * there is one by then, undefined without a section.
+   */
+  #resume(index: number): Promise<PlayerAudioHandler | undefined> {
+    return this.#serially(async () => {
+      if (this.#handler) return this.#handler;
+      const section = this.#section;
+      if (!section) return undefined;
+      const { handler, outcome } = await this.#startTask(section.items, section.settings, index);
+      if (outcome === 'none') throw new SectionUnplayableError();
+      return this.#handler === handler ? handler : undefined;
+    });
+  }
+
+  async #resumeAtTrack(argument: CustomValue): Promise<void> {
+    const section = this.#section;
+    if (!section) return;
+    if (typeof argument !== 'number' || !Number.isInteger(argument)) {
+      throw new TypeError('seekToTrack needs a queue index');
+    }
+    if (argument < 0 || argument >= section.items.length) {
+      throw new RangeError(`No queue entry at ${String(argument)}`);
+    }
+    await this.#resume(argument);
+  }
+
+  /** The session's default skip: to the neighbour of the current item in the queue. */
+  async #skipBy(step: 1 | -1): Promise<void> {
+    const current = this.#currentItem;
+    if (!current) return;
+    const index = this.#queue.findIndex((item) => item.equals(current));
+    const target = index < 0 ? undefined : this.#queue[index + step];
+    if (!target) return;
+    if (this.#handler) await this.#handler.skipToQueueItem(target.id);
+    else await this.#resume(index + step);
+  }
+
+  async #skipTo(id: string): Promise<void> {
+    if (this.#handler) {
+      await this.#handler.skipToQueueItem(id);
+      return;
+    }
+    const index = this.#section?.items.findIndex((item) => item.id === id) ?? -1;
+    if (index >= 0) await this.#resume(index);
+  }
+
+  #serially<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.#life.then(() => {
+      if (this.#closed) throw new Error('The media session is closed');
+      return operation();
+    });
+    this.#life = run.catch(() => undefined);
+    return run;
+  }
+
+  async #startTask(
+    items: readonly PlaybackItem[],
+    settings: NotificationSettings,
+    index: number,
+  ): Promise<{ readonly handler: PlayerAudioHandler; readonly outcome: LoadOutcome }> {
     const handler: PlayerAudioHandler = new PlayerAudioHandler({
       player: this.#options.playerFactory(),
       host: this.#hostFor(() => handler),
@@ -164,29 +263,19 @@ export class MediaSessionService {
       audioSession: this.#options.audioSession ?? webAudioSession,
       fastForwardInterval: settings.fastForwardInterval,
       rewindInterval: settings.rewindInterval,
-      now,
+      now: this.#now,
     });
     this.#handler = handler;
+    log(`Audio task started with ${String(items.length)} tracks at ${String(index)}`);
     this.#setRunning(true);
     this.#controls.attach(settings, this.#systemActions);
     try {
-      await handler.start(params);
+      return { handler, outcome: await handler.start(items, index) };
     } catch (error) {
-      // A task that failed to start must not stay behind as "running".
+      // A task that failed to start must not stay behind as running.
       await handler.stop().catch((failure: unknown) => log(`Stop failed: ${describe(failure)}`));
-      this.#endSession(handler);
       throw error;
     }
-    return true;
-  }
-
-  /** The session's default skip: to the neighbour of the current item in the queue. */
-  async #skipBy(handler: PlayerAudioHandler, step: 1 | -1): Promise<void> {
-    const current = this.#currentItem;
-    if (!current) return;
-    const index = this.#queue.findIndex((item) => item.equals(current));
-    const target = index < 0 ? undefined : this.#queue[index + step];
-    if (target) await handler.skipToQueueItem(target.id);
   }
 
   #hostFor(handler: () => PlayerAudioHandler): HandlerHost {
@@ -196,11 +285,12 @@ export class MediaSessionService {
         if (current()) this.#publishPlaybackState(state);
       },
       publishQueue: (queue) => {
-        if (current()) {
-          this.#queue = queue;
-          this.#publish({ type: 'queue', items: queue.map(encodeItem) });
-        }
-        return Promise.resolve();
+        if (current()) this.#publishQueue(queue);
+      },
+      publishQueueItem: (index, item) => {
+        if (!current() || !this.#queue[index]) return;
+        this.#queue = this.#queue.with(index, item);
+        this.#publish({ type: 'queueItem', index, item: encodeItem(item) });
       },
       publishCurrentItem: (item) => {
         if (current()) this.#publishCurrentItem(item);
@@ -208,47 +298,35 @@ export class MediaSessionService {
       sendCustomEvent: (event) => {
         if (current()) this.#publish({ type: 'customEvent', event });
       },
-      requestPause: async () => {
-        await this.#dispatch({ name: 'pause' });
-      },
-      requestUpdateQueue: async (items) => {
-        await this.#dispatch({ name: 'updateQueue', items: items.map(encodeItem) });
-      },
-      endSession: () => {
-        this.#endSession(handler());
-        return Promise.resolve();
-      },
+      ended: (outcome) => this.#taskEnded(handler(), outcome),
     };
   }
 
-  readonly #systemActions: SystemMediaActions = {
-    previous: () => this.#fromSystem({ name: 'skipToPrevious' }),
-    play: () => this.#fromSystem({ name: 'play' }),
-    pause: () => this.#fromSystem({ name: 'pause' }),
-    stop: () => this.#fromSystem({ name: 'stop' }),
-    next: () => this.#fromSystem({ name: 'skipToNext' }),
-    seekTo: (position) => this.#fromSystem({ name: 'seekTo', position }),
-    seekForward: () => this.#fromSystem({ name: 'fastForward' }),
-    seekBackward: () => this.#fromSystem({ name: 'rewind' }),
-  };
-
-  #fromSystem(command: MediaCommand): void {
-    this.#dispatch(command).catch((error: unknown) => {
-      log(`Media control ${command.name} failed: ${describe(error)}`);
-    });
-  }
-
-  #endSession(handler: PlayerAudioHandler): void {
+  #taskEnded(handler: PlayerAudioHandler, outcome: HandlerOutcome): void {
     if (this.#handler !== handler) return;
     this.#handler = undefined;
     this.#controls.detach();
-    // Screens read "none" as "no task": the next play reloads the section.
-    this.#publishPlaybackState(defaultPlaybackState);
-    this.#queue = [];
-    this.#publish({ type: 'queue', items: [] });
-    this.#currentItem = undefined;
-    this.#publish({ type: 'currentItem', item: null });
+    this.#publishAtRest(outcome);
     this.#setRunning(false);
+  }
+
+  /**
+   * No task runs: the kept section shows on its first item, paused (its processing state tells
+   * whether it failed); without one, nothing shows.
+   */
+  #publishAtRest(outcome: HandlerOutcome): void {
+    const items = this.#section?.items ?? [];
+    this.#publishQueue(items);
+    this.#publishCurrentItem(items[0]);
+    this.#publishPlaybackState(
+      items.length === 0
+        ? defaultPlaybackState
+        : {
+            ...defaultPlaybackState,
+            processingState: outcome === 'failed' ? 'error' : 'stopped',
+            updateTime: this.#now(),
+          },
+    );
   }
 
   #publishPlaybackState(state: PlaybackState): void {
@@ -257,9 +335,15 @@ export class MediaSessionService {
     if (this.#handler) this.#showPlayback();
   }
 
-  #publishCurrentItem(item: PlaybackItem): void {
+  #publishQueue(queue: readonly PlaybackItem[]): void {
+    this.#queue = queue;
+    this.#publish({ type: 'queue', items: queue.map(encodeItem) });
+  }
+
+  #publishCurrentItem(item: PlaybackItem | undefined): void {
     this.#currentItem = item;
-    this.#publish({ type: 'currentItem', item: encodeItem(item) });
+    this.#publish({ type: 'currentItem', item: item ? encodeItem(item) : null });
+    if (!item || !this.#handler) return;
     this.#controls.setMetadata({
       title: item.title,
       artist: item.artist,

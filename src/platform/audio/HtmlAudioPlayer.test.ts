@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CachingDownloader } from './cachingSource';
+import type { CachingLink } from './cachingSource';
 import { HtmlAudioPlayer } from './HtmlAudioPlayer';
 import { PlayerPlatformError, type AudioSourceSpec } from './types';
 
@@ -74,16 +74,40 @@ const tracks: readonly AudioSourceSpec[] = [
   { kind: 'caching', url: 'https://media.example/c.mp3' },
 ];
 
-function setUp(children: readonly AudioSourceSpec[] = tracks) {
+/** What the player tells the service worker, with the URLs it holds whole copies of. */
+function fakeCaching(stored: readonly string[] = []) {
+  const told: string[] = [];
+  const link: CachingLink = {
+    stored: (url) => Promise.resolve(stored.includes(url)),
+    download: (url) => {
+      told.push(`download ${url}`);
+      return Promise.resolve();
+    },
+    decoded: (url) => told.push(`decoded ${url}`),
+    failed: (url, undecodable) => told.push(`failed ${url}${undecodable ? ' undecodable' : ''}`),
+  };
+  return { link, told };
+}
+
+/** Lets the player's talks with the worker (promise hops) run. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+interface SetUpOptions {
+  readonly stored?: readonly string[];
+  readonly online?: boolean;
+}
+
+function setUp(children: readonly AudioSourceSpec[] = tracks, options: SetUpOptions = {}) {
   const element = new FakeAudio();
-  const prefetch = vi.fn((_url: string) => Promise.resolve('stored' as const));
-  const disposeCaching = vi.fn();
-  const caching = { prefetch, dispose: disposeCaching } as unknown as CachingDownloader;
+  const caching = fakeCaching(options.stored);
   const player = new HtmlAudioPlayer({
     element: element as unknown as HTMLAudioElement,
     baseUri: base,
-    caching,
+    caching: caching.link,
     now: () => 1000,
+    isOnline: () => options.online ?? true,
   });
   const log: string[] = [];
   player.currentIndex$.subscribe((index) => log.push(`index ${String(index)}`));
@@ -97,7 +121,7 @@ function setUp(children: readonly AudioSourceSpec[] = tracks) {
   );
   const load = (initialIndex = 0, initialPosition?: number) =>
     player.setAudioSource({ children }, { initialIndex, initialPosition });
-  return { element, player, log, errors, events, prefetch, disposeCaching, load };
+  return { element, player, log, errors, events, told: caching.told, load };
 }
 
 describe('HtmlAudioPlayer loading', () => {
@@ -152,17 +176,139 @@ describe('HtmlAudioPlayer loading', () => {
     expect(events[first]?.duration).toBeUndefined();
     expect(withDuration).toBeGreaterThan(first);
   });
+});
 
-  it('starts the whole download only for caching sources', async () => {
-    const { element, player, prefetch, load } = setUp();
-    const loaded = load(1);
+describe('HtmlAudioPlayer caching sources', () => {
+  const remote = 'https://media.example/c.mp3';
+
+  it('starts the download of a track not stored yet only when it plays', async () => {
+    const { element, player, told, load } = setUp();
+    await expect(load(2)).resolves.toBeUndefined();
+    expect(player.processingState).toBe('ready');
+    expect(element.src).toBe('');
+    expect(told).toEqual([]);
+
+    const playing = player.play();
+    await flush();
+    expect(told).toEqual([`download ${remote}`]);
+    expect(element.src).toBe(remote);
+    expect(player.processingState).toBe('loading');
+    element.becomeReady(30);
+    await playing;
+    expect(element.play).toHaveBeenCalled();
+    expect(told).toEqual([`download ${remote}`, `decoded ${remote}`]);
+    expect(player).toMatchObject({ processingState: 'ready', playing: true });
+  });
+
+  it('loads a stored track at once from its copy, with no download', async () => {
+    const { element, told, load } = setUp(tracks, { stored: [remote] });
+    const loaded = load(2);
+    await flush();
+    expect(element.src).toBe(remote);
+    element.becomeReady(30);
+    await expect(loaded).resolves.toBe(30_000);
+    expect(told).toEqual([`decoded ${remote}`]);
+  });
+
+  it('reports no decode for audio of unknown length', async () => {
+    const { element, told, load } = setUp(tracks, { stored: [remote] });
+    const loaded = load(2);
+    await flush();
+    element.becomeReady(Number.POSITIVE_INFINITY);
+    await loaded;
+    expect(told).toEqual([]);
+  });
+
+  it('offline, fails a track that is not stored at once and plays a stored one', async () => {
+    const offline = setUp(tracks, { online: false });
+    await expect(offline.load(2)).rejects.toMatchObject({ code: 2, index: 2 });
+    expect(offline.told).toEqual([`failed ${remote}`]);
+    expect(offline.element.src).toBe('');
+
+    const stored = setUp(tracks, { online: false, stored: [remote] });
+    const loaded = stored.load(2);
+    await flush();
+    stored.element.becomeReady(30);
+    await expect(loaded).resolves.toBe(30_000);
+  });
+
+  it.each([
+    { code: 4, told: `failed ${remote} undecodable` },
+    { code: 3, told: `failed ${remote} undecodable` },
+    { code: 2, told: `failed ${remote}` },
+  ])('an error $code of a caching source tells the worker: $told', async ({ code, told }) => {
+    const subject = setUp();
+    await subject.load(2);
+    const playing = subject.player.play();
+    await flush();
+    subject.element.failWith(code);
+    await playing;
+    expect(subject.told).toEqual([`download ${remote}`, told]);
+    expect(subject.errors).toEqual([expect.objectContaining({ code, index: 2 })]);
+  });
+
+  it('a skip away while the worker is asked leaves the skipped track alone', async () => {
+    const { element, player, told, load } = setUp();
+    const loaded = load(0);
     element.becomeReady(10);
     await loaded;
-    expect(prefetch).not.toHaveBeenCalled();
+    await player.play();
     const moved = player.seek(0, 2);
-    element.becomeReady(10);
-    await moved;
-    expect(prefetch).toHaveBeenCalledExactlyOnceWith('https://media.example/c.mp3');
+    const back = player.seek(0, 1);
+    await flush();
+    element.becomeReady(20);
+    await Promise.all([moved, back]);
+    expect(told).toEqual([]);
+    expect(element.src).toBe('http://127.0.0.1:4180/b.mp3');
+    expect(player).toMatchObject({ currentIndex: 1, processingState: 'ready' });
+  });
+});
+
+describe('HtmlAudioPlayer loads that get no data', () => {
+  it('fails a load with no progress for 15 s; progress keeps it alive', async () => {
+    vi.useFakeTimers();
+    try {
+      const { element, player, load } = setUp();
+      const loaded = load(1);
+      const failed = expect(loaded).rejects.toMatchObject({ code: 2, index: 1 });
+      await vi.advanceTimersByTimeAsync(10_000);
+      element.fire('progress');
+      await vi.advanceTimersByTimeAsync(14_000);
+      expect(player.processingState).toBe('loading');
+      await vi.advanceTimersByTimeAsync(1_000);
+      await failed;
+      expect(player.processingState).toBe('idle');
+      expect(element.src).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a stall while playing fails on errors$; paused and ready nothing is timed; play tries again', async () => {
+    vi.useFakeTimers();
+    try {
+      const { element, player, errors, load } = setUp();
+      const loaded = load(1);
+      element.becomeReady(100);
+      await loaded;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(errors).toEqual([]);
+
+      await player.play();
+      element.fire('playing');
+      element.fire('waiting');
+      expect(player.processingState).toBe('buffering');
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(errors).toEqual([expect.objectContaining({ code: 2, index: 1 })]);
+      expect(errors[0]?.message).toBe('No audio data for 15 s');
+      expect(element.src).toBe('');
+
+      void player.play();
+      expect(element.src).toBe('http://127.0.0.1:4180/b.mp3');
+      expect(player.currentIndex).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -307,7 +453,7 @@ describe('HtmlAudioPlayer stop and dispose', () => {
   });
 
   it('dispose removes every element listener and ends the streams', async () => {
-    const { element, player, disposeCaching, load } = setUp();
+    const { element, player, load } = setUp();
     const loaded = load(0);
     element.becomeReady(10);
     await loaded;
@@ -317,7 +463,6 @@ describe('HtmlAudioPlayer stop and dispose', () => {
     await player.dispose();
     expect(element.listenerCount).toBe(0);
     expect(completed).toBe(true);
-    expect(disposeCaching).toHaveBeenCalled();
     await expect(
       player.setAudioSource({ children: tracks }, { initialIndex: 0 }),
     ).rejects.toThrow();
@@ -325,10 +470,9 @@ describe('HtmlAudioPlayer stop and dispose', () => {
 });
 
 /** A player that makes its own elements: the first plays, the second prepares the next item. */
-function setUpWithSpare(children: readonly AudioSourceSpec[] = tracks) {
+function setUpWithSpare(children: readonly AudioSourceSpec[] = tracks, stored: string[] = []) {
   const elements: FakeAudio[] = [];
-  const prefetch = vi.fn((_url: string) => Promise.resolve('stored' as const));
-  const caching = { prefetch, dispose: vi.fn() } as unknown as CachingDownloader;
+  const caching = fakeCaching(stored);
   const player = new HtmlAudioPlayer({
     createElement: () => {
       const element = new FakeAudio();
@@ -336,7 +480,7 @@ function setUpWithSpare(children: readonly AudioSourceSpec[] = tracks) {
       return element as unknown as HTMLAudioElement;
     },
     baseUri: base,
-    caching,
+    caching: caching.link,
     now: () => 1000,
   });
   const [first, spare] = elements;
@@ -357,7 +501,7 @@ function setUpWithSpare(children: readonly AudioSourceSpec[] = tracks) {
     first.becomeReady(10);
     await loaded;
   };
-  return { elements, first, spare, player, log, errors, events, prefetch, loadFirst };
+  return { elements, first, spare, player, log, errors, events, told: caching.told, loadFirst };
 }
 
 const endItem = (element: FakeAudio) => {
@@ -472,7 +616,9 @@ describe('HtmlAudioPlayer preparing the next item', () => {
       first.becomeReady(10);
       await player.seek(0, 1);
       expect(player).toMatchObject({ currentIndex: 1, processingState: 'ready' });
-      expect(first.src).toBe('https://media.example/c.mp3');
+      // Paused, nothing downloads the caching source after it.
+      await flush();
+      expect(first.src).toBe('');
     }
   });
 
@@ -495,19 +641,40 @@ describe('HtmlAudioPlayer preparing the next item', () => {
     }
   });
 
-  it('prepares the item after the one it moved to in the element it gave up', async () => {
-    const { first, spare, player, prefetch, loadFirst } = setUpWithSpare();
+  it('prepares a stored caching source ahead at once, in the element it gave up', async () => {
+    const remote = 'https://media.example/c.mp3';
+    const { first, spare, player, told, loadFirst } = setUpWithSpare(tracks, [remote]);
     await loadFirst();
     spare.becomeReady(20);
     await player.seek(0, 1);
-    expect(first.src).toBe('https://media.example/c.mp3');
-    // A caching source downloads whole only once it plays.
-    expect(prefetch).not.toHaveBeenCalled();
+    await flush();
+    expect(first.src).toBe(remote);
     first.becomeReady(30);
     await player.seek(0, 2);
-    expect(prefetch).toHaveBeenCalledExactlyOnceWith('https://media.example/c.mp3');
     expect(player).toMatchObject({ currentIndex: 2, processingState: 'ready' });
     expect(spare.src).toBe('');
+    expect(told).toEqual([`decoded ${remote}`]);
+  });
+
+  it('prepares no caching source that is not stored: it downloads once reached, once', async () => {
+    const remote = 'https://media.example/c.mp3';
+    const { first, spare, player, told, loadFirst } = setUpWithSpare();
+    await loadFirst();
+    spare.becomeReady(20);
+    await player.seek(0, 1);
+    await player.play();
+    spare.fire('playing');
+    await flush();
+    expect(first.src).toBe('');
+    expect(told).toEqual([]);
+
+    endItem(spare);
+    await flush();
+    expect(told).toEqual([`download ${remote}`]);
+    expect(spare.src).toBe(remote);
+    spare.becomeReady(30);
+    expect(player).toMatchObject({ currentIndex: 2, processingState: 'ready', playing: true });
+    expect(told).toEqual([`download ${remote}`, `decoded ${remote}`]);
   });
 
   const seekToNext = (player: HtmlAudioPlayer) => player.seek(0, 1);

@@ -1,6 +1,6 @@
 import { BehaviorSubject, distinctUntilChanged, Subject, type Observable } from 'rxjs';
-import type { CachingDownloader } from './cachingSource';
-import { ItemLoad } from './itemLoad';
+import type { CachingLink } from './cachingSource';
+import { ItemLoad, type ErrorRoute } from './itemLoad';
 import { platformErrorFromMedia } from './mediaError';
 import {
   emptyElement,
@@ -24,8 +24,8 @@ const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
 
 export interface HtmlAudioPlayerOptions {
-  /** Downloads caching sources whole for the service worker; without it they only stream. */
-  readonly caching?: CachingDownloader;
+  /** Lets the service worker download and keep caching sources; without it they only stream. */
+  readonly caching?: CachingLink;
   /**
    * The element of the first item. Given alone, it is the player's only element (a caller that
    * watches it sees every item) and each item loads when it is reached.
@@ -37,10 +37,26 @@ export interface HtmlAudioPlayerOptions {
   readonly baseUri?: string;
   /** Clock of `updateTime`. */
   readonly now?: () => number;
+  /** Whether the device has a network; navigator.onLine by default. */
+  readonly isOnline?: () => boolean;
+  /** A load that gets no data for this long fails (a host that never answers). */
+  readonly stallTimeoutMs?: number;
 }
 
-/** Who hears that the item of a load failed: a waiting setAudioSource, or errors$. */
-type ErrorRoute = 'caller' | 'errors';
+/** MediaError code of a download that failed. */
+const MEDIA_ERR_NETWORK = 2;
+const DEFAULT_STALL_TIMEOUT_MS = 15_000;
+
+/** Element events that show a load is getting somewhere. */
+const PROGRESS_EVENTS = [
+  'progress',
+  'loadedmetadata',
+  'loadeddata',
+  'canplay',
+  'playing',
+  'timeupdate',
+  'seeked',
+] as const;
 
 type RecordedHandlers = Readonly<Record<RecordedEvent, () => void>>;
 
@@ -72,9 +88,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** The element of the current item. */
   private element: HTMLAudioElement;
   private readonly preparer: NextItemPreparer | undefined;
-  private readonly caching: CachingDownloader | undefined;
+  private readonly caching: CachingLink | undefined;
   private readonly baseUri: string;
   private readonly now: () => number;
+  private readonly isOnline: () => boolean;
+  private readonly stallTimeoutMs: number;
 
   private readonly events: BehaviorSubject<PlayerPlaybackEvent>;
   private readonly index = new BehaviorSubject<number | undefined>(undefined);
@@ -90,6 +108,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   private sources: AudioSourceSpec[] = [];
   private load: ItemLoad | undefined;
+  /** The current load while its download waits for play (a caching source not stored yet). */
+  private deferred: ItemLoad | undefined;
+  /** The load the stall timer watches, and the timer. */
+  private watched: ItemLoad | undefined;
+  /** The load whose next caching source is being looked up ahead. */
+  private preparing: ItemLoad | undefined;
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
   private generation = 0;
   private wantPlaying = false;
   /** Position while no item is loaded or its metadata is not known yet; applied on load. */
@@ -109,6 +134,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.caching = options.caching;
     this.baseUri = options.baseUri ?? document.baseURI;
     this.now = options.now ?? Date.now;
+    this.isOnline =
+      options.isOnline ?? (() => typeof navigator === 'undefined' || navigator.onLine !== false);
+    this.stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
     this.events = new BehaviorSubject(this.snapshot());
     this.playbackEvents$ = this.events.asObservable();
     this.currentIndex$ = this.index.pipe(distinctUntilChanged());
@@ -186,10 +214,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.emit();
     let load = this.load;
     if (!load) {
-      // Stopped: prepare the current item again where it stood.
+      // Stopped or failed: prepare the current item again where it stood.
       if (this.currentIndex === undefined) return;
       load = this.loadItem(this.currentIndex, this.restPosition, 'errors');
+    } else if (load === this.deferred) {
+      this.deferred = undefined;
+      this.setState('loading');
+      void this.openCaching(load);
     }
+    if (!(await load.attached)) return;
     await this.startElement(load);
   }
 
@@ -253,7 +286,6 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.unload();
     this.emit();
     this.disposed = true;
-    this.caching?.dispose();
     for (const subject of [this.events, this.index, this.durationMs, this.state, this.errors]) {
       subject.complete();
     }
@@ -266,6 +298,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
    */
   private loadItem(index: number, position: number, errorRoute: ErrorRoute): ItemLoad {
     this.load?.end();
+    this.deferred = undefined;
     const source = this.sources[index];
     let url: string | undefined;
     let invalid: unknown;
@@ -278,7 +311,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const prepared = url === undefined ? undefined : this.preparer?.take(index, url, this.element);
     if (prepared) this.element = prepared.element;
     else this.preparer?.keepOnly(index + 1, this.urlOf(index + 1));
-    const load = new ItemLoad(++this.generation, index, this.element);
+    const caching = source?.kind === 'caching' && this.caching !== undefined;
+    const load = new ItemLoad(++this.generation, index, this.element, {
+      url,
+      caching,
+      route: errorRoute,
+    });
     this.load = load;
     this.restPosition = position;
     this.lastBuffered = 0;
@@ -290,26 +328,78 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.durationMs.next(undefined);
 
     if (!source || url === undefined) {
-      this.fail(load, errorRoute, invalid instanceof PlayerPlatformError ? invalid : undefined);
+      this.fail(load, invalid instanceof PlayerPlatformError ? invalid : undefined);
       return load;
     }
-    const recorded = this.listen(load, errorRoute);
+    if (caching && !prepared) {
+      // The old item must not go on playing while the worker is asked about this one.
+      emptyElement(this.element);
+    }
+    const recorded = this.listen(load);
     this.element.loop = this.loopMode === 'one';
-    if (!prepared) this.element.src = url;
-    this.applyRate();
-    if (source.kind === 'caching') void this.caching?.prefetch(url);
-    // Play first: the catch-up below only reports what the element already knows.
-    if (this.wantPlaying) this.startElement(load).catch(() => undefined);
-    if (prepared) this.catchUp(load, prepared.seen, recorded);
+    if (prepared) {
+      load.markAttached();
+      this.applyRate();
+      // Play first: the catch-up below only reports what the element already knows.
+      if (this.wantPlaying) this.startElement(load).catch(() => undefined);
+      this.catchUp(load, prepared.seen, recorded);
+    } else if (caching) {
+      void this.openCaching(load);
+    } else {
+      this.attach(load, url);
+    }
     return load;
   }
 
+  /** Points the element at the item; it loads, and plays when playing is wanted. */
+  private attach(load: ItemLoad, url: string): void {
+    this.element.src = url;
+    this.applyRate();
+    load.markAttached();
+    if (this.wantPlaying) this.startElement(load).catch(() => undefined);
+  }
+
+  /**
+   * Loads a caching source: from its stored copy when there is one; otherwise its download
+   * starts once the item plays, and an offline device fails it at once.
+   */
+  private async openCaching(load: ItemLoad): Promise<void> {
+    const { caching } = this;
+    const { url } = load.source;
+    if (!caching || url === undefined) return;
+    const stored = await caching.stored(url).catch(() => false);
+    if (load !== this.load) return;
+    if (!stored) {
+      if (!this.isOnline()) {
+        this.fail(
+          load,
+          new PlayerPlatformError(
+            MEDIA_ERR_NETWORK,
+            'Offline, and the track is not stored',
+            load.index,
+          ),
+        );
+        return;
+      }
+      if (!this.wantPlaying) {
+        this.deferred = load;
+        this.setState('ready');
+        load.resolve(undefined);
+        return;
+      }
+      await caching.download(url);
+      if (load !== this.load) return;
+    }
+    this.attach(load, url);
+  }
+
   /** Attaches the load's listeners; returns those a prepared element may have recorded. */
-  private listen(load: ItemLoad, errorRoute: ErrorRoute): RecordedHandlers {
+  private listen(load: ItemLoad): RecordedHandlers {
     const element = this.element;
     const recorded: RecordedHandlers = {
       loadedmetadata: () => {
         this.applyRestPosition(element);
+        this.noteDecoded(load, element);
         this.setState('buffering');
       },
       durationchange: () => {
@@ -336,8 +426,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.prepareAfter(load);
     });
     load.on('pause', () => {
-      // The element pauses by itself at the end (ended follows) and on interruptions.
-      if (element.ended || !this.wantPlaying) return;
+      // The element pauses by itself at the end (ended follows) and on interruptions; a pause
+      // from emptying it before it was attached is ours.
+      if (element.ended || !this.wantPlaying || !load.isAttached) return;
       this.wantPlaying = false;
       this.emit();
     });
@@ -348,9 +439,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.emit();
     });
     load.on('ended', () => this.advance(load));
-    load.on('error', () =>
-      this.fail(load, errorRoute, platformErrorFromMedia(element.error, load.index)),
-    );
+    load.on('error', () => this.fail(load, platformErrorFromMedia(element.error, load.index)));
+    for (const type of PROGRESS_EVENTS) load.on(type, () => this.kickStallTimer(load));
     return recorded;
   }
 
@@ -358,8 +448,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private catchUp(load: ItemLoad, seen: readonly RecordedEvent[], recorded: RecordedHandlers) {
     for (const type of seen) {
       if (load.ended) return;
-      if (type === 'loadedmetadata') this.applyRestPosition(this.element);
-      else recorded[type]();
+      if (type === 'loadedmetadata') {
+        this.applyRestPosition(this.element);
+        this.noteDecoded(load, this.element);
+      } else recorded[type]();
     }
     // Buffering only if it is not ready yet: a ready element goes from loading to ready.
     if (this.state.value === 'loading' && seen.includes('loadedmetadata')) {
@@ -369,6 +461,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   private applyRestPosition(element: HTMLAudioElement): void {
     if (this.restPosition > 0) element.currentTime = this.restPosition / 1000;
+  }
+
+  /** Tells the worker that a caching source decoded, so that its whole copy may be kept. */
+  private noteDecoded(load: ItemLoad, element: HTMLAudioElement): void {
+    const { url, caching } = load.source;
+    if (!caching || url === undefined) return;
+    if (Number.isFinite(element.duration) && element.duration > 0) this.caching?.decoded(url);
   }
 
   private becomeReady(load: ItemLoad): void {
@@ -381,9 +480,33 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** Starts loading the child after the load's item in the spare element. */
   private prepareAfter(load: ItemLoad): void {
     // A subscriber may have moved on while this load's events were being reported.
-    if (!this.preparer || load !== this.load) return;
-    const url = this.urlOf(load.index + 1);
-    if (url !== undefined) this.preparer.prepare(load.index + 1, url);
+    const { preparer } = this;
+    if (!preparer || load !== this.load) return;
+    const next = load.index + 1;
+    const url = this.urlOf(next);
+    if (url === undefined || preparer.holds(next, url)) return;
+    if (this.sources[next]?.kind !== 'caching' || !this.caching) {
+      preparer.prepare(next, url);
+    } else if (this.preparing !== load) {
+      this.preparing = load;
+      void this.prepareCaching(load, preparer, this.caching, url).finally(() => {
+        if (this.preparing === load) this.preparing = undefined;
+      });
+    }
+  }
+
+  /**
+   * A caching source is prepared ahead only from its stored copy: its download starts when it
+   * plays, not before.
+   */
+  private async prepareCaching(
+    load: ItemLoad,
+    preparer: NextItemPreparer,
+    caching: CachingLink,
+    url: string,
+  ): Promise<void> {
+    const stored = await caching.stored(url).catch(() => false);
+    if (stored && load === this.load) preparer.prepare(load.index + 1, url);
   }
 
   /** The URL of child `index`; undefined when there is none or it is unusable. */
@@ -408,15 +531,67 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.setState('completed');
   }
 
-  private fail(load: ItemLoad, route: ErrorRoute, error: PlayerPlatformError | undefined): void {
+  /**
+   * Ends a load that failed: the element lets the item go (play() prepares it again, as after
+   * stop), and the error goes to the waiting caller or to errors$.
+   */
+  private fail(load: ItemLoad, error: PlayerPlatformError | undefined): void {
     const reported = error ?? new PlayerPlatformError(0, 'Unknown playback error', load.index);
+    const toCaller = load.source.route === 'caller' && !load.settled;
+    if (toCaller) load.reject(reported);
+    else load.resolve(undefined);
+    if (load === this.load) {
+      this.restPosition = this.position;
+      this.load = undefined;
+      this.deferred = undefined;
+      emptyElement(this.element);
+    }
+    load.end();
     this.setState('idle');
-    if (route === 'caller' && !load.settled) {
-      load.reject(reported);
+    const { url, caching } = load.source;
+    if (caching && url !== undefined) this.caching?.failed(url, reported.code >= 3);
+    if (!toCaller) this.errors.next(reported);
+  }
+
+  /** Arms, keeps or clears the stall timer: it runs while the current load waits for data. */
+  private watchStall(): void {
+    const load = this.load;
+    const state = this.state.value;
+    const waiting =
+      load !== undefined &&
+      load !== this.deferred &&
+      (state === 'loading' ||
+        (state === 'buffering' && (this.wantPlaying || !load.settled || this.element.seeking)));
+    if (!waiting) {
+      this.clearStallTimer();
       return;
     }
-    load.resolve(undefined);
-    this.errors.next(reported);
+    if (this.watched !== load) {
+      this.watched = load;
+      this.armStallTimer(load);
+    }
+  }
+
+  private kickStallTimer(load: ItemLoad): void {
+    if (this.watched === load) this.armStallTimer(load);
+  }
+
+  private armStallTimer(load: ItemLoad): void {
+    clearTimeout(this.stallTimer);
+    this.stallTimer = setTimeout(() => {
+      if (load !== this.load) return;
+      const seconds = String(Math.round(this.stallTimeoutMs / 1000));
+      this.fail(
+        load,
+        new PlayerPlatformError(MEDIA_ERR_NETWORK, `No audio data for ${seconds} s`, load.index),
+      );
+    }, this.stallTimeoutMs);
+  }
+
+  private clearStallTimer(): void {
+    clearTimeout(this.stallTimer);
+    this.stallTimer = undefined;
+    this.watched = undefined;
   }
 
   private async startElement(load: ItemLoad): Promise<void> {
@@ -433,6 +608,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   private unload(): void {
+    this.deferred = undefined;
     if (this.load) {
       this.restPosition = this.position;
       this.load.end();
@@ -457,6 +633,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   private emit(): void {
+    this.watchStall();
     if (!this.disposed) this.events.next(this.snapshot());
   }
 

@@ -1,90 +1,80 @@
+import { DOWNLOAD_STARTED, type AudioCacheMessage } from '../sw/audioMessages';
 import { AUDIO_CACHE_NAME } from '../sw/constants';
 
-/** The part of a Cache Storage cache the downloader needs. */
-export interface AudioCacheStore {
-  match(url: string): Promise<Response | undefined>;
-  put(url: string, response: Response): Promise<void>;
+/**
+ * The player's side of caching sources. The service worker makes the one whole download of a
+ * track and answers the element's requests from it; the player says when a track starts
+ * playing, when it decoded and when it gave it up, and the worker keeps a whole copy only of
+ * audio that decoded.
+ */
+export interface CachingLink {
+  /** Whether the element's requests for url are answered from a whole stored copy. */
+  stored(url: string): Promise<boolean>;
+  /** Starts or joins the whole download of url; resolves once the element may ask for it. */
+  download(url: string): Promise<void>;
+  /** The element decoded url: metadata with a finite duration. */
+  decoded(url: string): void;
+  /** The player gave url up; `undecodable` when the audio itself was refused. */
+  failed(url: string, undecodable: boolean): void;
 }
 
-export type DownloadOutcome = 'cached' | 'stored' | 'refused' | 'failed';
-
-export interface CachingDownloaderOptions {
-  readonly openCache: () => Promise<AudioCacheStore>;
-  readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
+export interface WorkerCachingLinkOptions {
+  readonly workers: Pick<ServiceWorkerContainer, 'controller'>;
+  readonly openCache: () => Promise<Pick<Cache, 'match'>>;
+  /** How long a download request waits for the worker's answer before the player goes on. */
+  readonly answerWithinMs?: number;
 }
 
 /**
- * Keeps whole copies of caching sources: the first play of a URL downloads the file once in the
- * background (one plain GET: the Cache API refuses the element's 206 answers) and stores it only
- * when complete, for the service worker to serve in byte ranges from then on.
+ * The link over the service worker that controls the page. Without one (a first visit before
+ * the worker took over, or no worker at all) nothing is stored and tracks simply stream.
  */
-export class CachingDownloader {
-  private readonly downloads = new Map<string, Promise<DownloadOutcome>>();
-  private readonly aborter = new AbortController();
-
-  constructor(private readonly options: CachingDownloaderOptions) {}
-
-  /** Starts the download of url unless it is stored or under way; never rejects. */
-  prefetch(url: string): Promise<DownloadOutcome> {
-    const running = this.downloads.get(url);
-    if (running) return running;
-    const download = this.download(url).finally(() => this.downloads.delete(url));
-    this.downloads.set(url, download);
-    return download;
-  }
-
-  /** Abandons downloads under way; nothing partial is stored. */
-  dispose(): void {
-    this.aborter.abort();
-  }
-
-  private async download(url: string): Promise<DownloadOutcome> {
-    try {
-      const cache = await this.options.openCache();
-      if (await cache.match(url)) return 'cached';
-      const response = await this.options.fetch(url, {
-        mode: 'cors',
-        credentials: 'omit',
-        cache: 'no-store',
-        signal: this.aborter.signal,
+export function workerCachingLink({
+  workers,
+  openCache,
+  answerWithinMs = 2000,
+}: WorkerCachingLinkOptions): CachingLink {
+  const post = (message: AudioCacheMessage, transfer: Transferable[] = []) => {
+    const worker = workers.controller;
+    if (worker) worker.postMessage(message, transfer);
+    return worker !== null;
+  };
+  return {
+    async stored(url) {
+      if (!workers.controller) return false;
+      const hit = await (await openCache()).match(url);
+      // The worker never serves an empty copy; neither counts it as stored.
+      return hit !== undefined && (await hit.blob()).size > 0;
+    },
+    download(url) {
+      return new Promise((resolve) => {
+        const channel = new MessageChannel();
+        const finish = () => {
+          clearTimeout(timer);
+          channel.port1.close();
+          resolve();
+        };
+        const timer = setTimeout(finish, answerWithinMs);
+        channel.port1.onmessage = (event) => {
+          if (event.data === DOWNLOAD_STARTED) finish();
+        };
+        if (!post({ type: 'audio-download', url }, [channel.port2])) finish();
       });
-      const body = await wholeAudioBody(response);
-      if (!body || this.aborter.signal.aborted) return 'refused';
-      const type = response.headers.get('content-type') ?? body.type;
-      await cache.put(url, new Response(body, { status: 200, headers: storedHeaders(body, type) }));
-      return 'stored';
-    } catch {
-      // A cut, aborted or refused download leaves nothing behind; a later play tries again.
-      return 'failed';
-    }
-  }
+    },
+    decoded(url) {
+      post({ type: 'audio-decoded', url });
+    },
+    failed(url, undecodable) {
+      post({ type: 'audio-failed', url, undecodable });
+    },
+  };
 }
 
-/** The body of a complete audio answer: status 200, audio/*, as long as Content-Length says. */
-async function wholeAudioBody(response: Response): Promise<Blob | undefined> {
-  const type = response.headers.get('content-type') ?? '';
-  if (response.status !== 200 || !/^audio\//i.test(type)) {
-    await response.body?.cancel();
-    return undefined;
-  }
-  const declared = response.headers.get('content-length');
-  const body = await response.blob();
-  if (declared !== null && Number(declared) !== body.size) return undefined;
-  return body;
-}
-
-function storedHeaders(body: Blob, type: string): Headers {
-  return new Headers({
-    'Content-Type': type,
-    'Content-Length': String(body.size),
-    'Accept-Ranges': 'bytes',
-  });
-}
-
-/** The downloader over the browser's Cache Storage and fetch. */
-export function browserCachingDownloader(): CachingDownloader {
-  return new CachingDownloader({
+/** The link of this page, where the browser has service workers and Cache Storage. */
+export function browserCachingLink(): CachingLink | undefined {
+  if (typeof caches === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+  return workerCachingLink({
+    workers: navigator.serviceWorker,
     openCache: () => caches.open(AUDIO_CACHE_NAME),
-    fetch: (url, init) => fetch(url, init),
   });
 }

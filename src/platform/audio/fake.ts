@@ -19,10 +19,15 @@ export interface FakeSeek {
   readonly index: number | undefined;
 }
 
+/** Who hears that an item failed to load: the waiting setAudioSource, or errors$. */
+type ErrorRoute = 'caller' | 'errors';
+
 /**
  * A scriptable player: tests decide which items load (`loadOutcome`), what durations are
  * reported (`durationOf`), when loads finish (`holdLoads`), and move time with `now`.
- * The position advances with `now` while playing and ready.
+ * The position advances with `now` while playing and ready. It keeps the contract of the real
+ * player (playerContract.ts): a newer load replaces an older one, which then settles without
+ * effect, and an item reached by a seek or at the end of the one before fails on errors$.
  */
 export class FakeAudioPlayer implements AudioPlayer {
   readonly playbackEvents$ = new Subject<PlayerPlaybackEvent>();
@@ -55,6 +60,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   #duration: number | undefined;
   #basePosition = 0;
   #baseTime: number;
+  #generation = 0;
   readonly #held: (() => void)[] = [];
 
   constructor(private readonly now: () => number = () => Date.now()) {
@@ -90,7 +96,15 @@ export class FakeAudioPlayer implements AudioPlayer {
     if (this.disposed) return this.#gone();
     this.loads.push({ children: playlist.children, initialIndex: options.initialIndex });
     this.playlist = playlist;
-    return this.#enter(options.initialIndex, options.initialPosition ?? 0);
+    if (playlist.children.length === 0) {
+      this.#generation++;
+      this.#index = undefined;
+      this.#duration = undefined;
+      this.currentIndex$.next(undefined);
+      this.#setState('idle');
+      return undefined;
+    }
+    return this.#enter(options.initialIndex, options.initialPosition ?? 0, 'caller');
   }
 
   addSource(source: AudioSourceSpec): Promise<void> {
@@ -119,6 +133,7 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   stop(): Promise<void> {
     this.calls.push('stop');
+    this.#generation++;
     this.#rebase();
     this.#playing = false;
     this.#setState('idle');
@@ -129,7 +144,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     if (this.disposed) return this.#gone();
     this.seeks.push({ position, index });
     if (index !== undefined && index !== this.#index) {
-      await this.#enter(index, position);
+      await this.#enter(index, position, 'errors');
       return;
     }
     this.#basePosition = position;
@@ -154,6 +169,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   dispose(): Promise<void> {
     this.calls.push('dispose');
     this.disposed = true;
+    this.#generation++;
+    this.releaseLoads();
     this.#playing = false;
     this.#state = 'idle';
     for (const subject of [
@@ -187,28 +204,36 @@ export class FakeAudioPlayer implements AudioPlayer {
     }
     const next = (this.#index ?? 0) + 1;
     if (next < (this.playlist?.children.length ?? 0)) {
-      await this.#enter(next, 0);
+      // As the element does: the next item starts loading; its outcome comes on the streams.
+      void this.#enter(next, 0, 'errors');
       return;
     }
     this.#rebase();
+    this.#playing = false;
     this.#basePosition = this.#duration ?? this.#basePosition;
     this.#setState('completed');
   }
 
-  async #enter(index: number, position: number): Promise<number | undefined> {
+  async #enter(index: number, position: number, route: ErrorRoute): Promise<number | undefined> {
+    const generation = ++this.#generation;
     this.#index = index;
+    this.#duration = undefined;
     this.#basePosition = position;
     this.#baseTime = this.now();
     this.currentIndex$.next(index);
     this.#setState('loading');
     if (this.holdLoads) await new Promise<void>((resolve) => this.#held.push(resolve));
+    // Replaced by a newer load, or disposed: this one settles without effect.
+    if (generation !== this.#generation || this.disposed) return undefined;
     const source = this.playlist?.children[index];
     const failure = source
       ? this.loadOutcome(index, source)
       : new PlayerPlatformError(4, `No item at ${String(index)}`, index);
     if (failure) {
       this.#setState('idle');
-      throw failure;
+      if (route === 'caller') throw failure;
+      this.errors$.next(failure);
+      return undefined;
     }
     this.#duration = source ? this.durationOf(index, source) : undefined;
     this.duration$.next(this.#duration);

@@ -2,6 +2,17 @@ import type { PlayerPlatformError } from './types';
 
 type MediaEvent = keyof HTMLMediaElementEventMap;
 
+/** Who hears that the item of a load failed: a waiting setAudioSource, or errors$. */
+export type ErrorRoute = 'caller' | 'errors';
+
+export interface ItemLoadSource {
+  /** The URL the element loads; undefined when the source is unusable. */
+  readonly url: string | undefined;
+  /** A caching source whose download and copy the service worker keeps. */
+  readonly caching: boolean;
+  readonly route: ErrorRoute;
+}
+
 /**
  * One playlist child loaded into the shared element, tagged with its generation. It owns its
  * element listeners: ending the load removes them, so events of a replaced item never arrive.
@@ -9,7 +20,11 @@ type MediaEvent = keyof HTMLMediaElementEventMap;
 export class ItemLoad {
   /** Settles once: the duration when the item is ready, or its platform error. */
   readonly ready: Promise<number | undefined>;
+  /** True once the element was pointed at the item; false when the load ended before. */
+  readonly attached: Promise<boolean>;
   private readonly listeners = new AbortController();
+  private attachedFlag = false;
+  private settleAttached: (attached: boolean) => void = () => undefined;
   private readonly waits = new Set<() => void>();
   private resolveReady: (duration: number | undefined) => void = () => undefined;
   private rejectReady: (error: PlayerPlatformError) => void = () => undefined;
@@ -19,11 +34,22 @@ export class ItemLoad {
     readonly generation: number,
     readonly index: number,
     private readonly element: HTMLMediaElement,
+    readonly source: ItemLoadSource,
   ) {
     this.ready = new Promise((resolve, reject) => {
       this.resolveReady = resolve;
       this.rejectReady = reject;
     });
+    this.attached = new Promise((resolve) => (this.settleAttached = resolve));
+  }
+
+  get isAttached(): boolean {
+    return this.attachedFlag;
+  }
+
+  markAttached(): void {
+    this.attachedFlag = true;
+    this.settleAttached(true);
   }
 
   get ended(): boolean {
@@ -70,6 +96,7 @@ export class ItemLoad {
   /** Detaches the load; a caller still waiting for it hears that it was replaced (undefined). */
   end(): void {
     this.resolve(undefined);
+    this.settleAttached(this.attachedFlag);
     this.listeners.abort();
     for (const stop of [...this.waits]) stop();
   }

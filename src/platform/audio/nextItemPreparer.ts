@@ -82,7 +82,8 @@ export class NextItemPreparer {
     emptyElement(this.spare);
   }
 
-  private holds(index: number, url: string): boolean {
+  /** Whether the spare holds, or is loading, child `index` from `url`. */
+  holds(index: number, url: string): boolean {
     return this.preparation?.index === index && this.preparation.url === url;
   }
 }

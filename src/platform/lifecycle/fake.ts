@@ -3,11 +3,15 @@ import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from './ty
 export class FakeAppLifecycle implements AppLifecycle {
   readonly observers: AppLifecycleObserver[] = [];
 
-  addObserver(observer: AppLifecycleObserver): void {
+  addObserver(observer: AppLifecycleObserver): () => void {
     this.observers.push(observer);
+    return () => {
+      const index = this.observers.indexOf(observer);
+      if (index >= 0) this.observers.splice(index, 1);
+    };
   }
 
   emit(state: AppLifecycleState): void {
-    for (const observer of this.observers) observer(state);
+    for (const observer of [...this.observers]) observer(state);
   }
 }

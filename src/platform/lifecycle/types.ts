@@ -3,7 +3,8 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 export type AppLifecycleObserver = (state: AppLifecycleState) => void;
 
-/** App-lifecycle notifications. Observers stay registered for the life of the process. */
+/** App-lifecycle notifications. */
 export interface AppLifecycle {
-  addObserver(observer: AppLifecycleObserver): void;
+  /** Registers the observer until the returned function removes it. */
+  addObserver(observer: AppLifecycleObserver): () => void;
 }

@@ -4,9 +4,9 @@ import type { AppLifecycle } from './types';
 export function webAppLifecycle(doc: Document = document): AppLifecycle {
   return {
     addObserver(observer) {
-      doc.addEventListener('visibilitychange', () => {
-        observer(doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
-      });
+      const follow = () => observer(doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
+      doc.addEventListener('visibilitychange', follow);
+      return () => doc.removeEventListener('visibilitychange', follow);
     },
   };
 }

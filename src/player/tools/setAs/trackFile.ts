@@ -1,4 +1,4 @@
-const assetPrefix = 'asset:///';
+import { parseTrackReference } from '../../../lib/trackReference';
 
 export type TrackSource =
   | { readonly remote: true; readonly url: string }
@@ -6,8 +6,11 @@ export type TrackSource =
 
 /** A remote URL or a packaged asset, told apart by the item id's scheme. */
 export function trackSource(id: string): TrackSource {
-  if (id.startsWith('http://') || id.startsWith('https://')) return { remote: true, url: id };
-  return { remote: false, assetKey: id.slice(assetPrefix.length) };
+  const reference = parseTrackReference(id);
+  if (!reference) throw new Error(`Not a track address: ${id}`);
+  return reference.kind === 'remote'
+    ? { remote: true, url: reference.url }
+    : { remote: false, assetKey: reference.key };
 }
 
 /**

@@ -1,0 +1,285 @@
+// The fault table: the built app on the Android profile (where remote tracks are cached) plays
+// sections whose host misbehaves by real means. Each row checks, within 20 s, what the user
+// sees, that the play button tells the truth about the position, which whole copies the audio
+// cache holds, and that no page error occurred; every played track crosses the network once.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { devices, type Page } from '@playwright/test';
+import { startMediaHost, type MediaHost } from '../tools/media-host';
+import { startStaticServer, type StaticServer } from '../tools/static-server';
+import { AUDIO_CACHE_NAME } from '../src/platform/sw/constants';
+import {
+  faultPath,
+  faultRoutes,
+  faultSections,
+  type FaultSectionName,
+  type FaultTrack,
+} from './faultSections';
+import { toneMp3 } from './harness/tones';
+import { repoRoot } from './support/configs';
+import { expect, openApp, test } from './support/fixtures';
+import { faultHostUrl, ports } from './support/ports';
+
+const { defaultBrowserType: _browser, ...pixel } = devices['Pixel 7'];
+test.use({ ...pixel, viewport: { width: 360, height: 740 } });
+
+const rowTimeout = 20_000;
+const noticeText = 'An error has occurred while trying to load audio.';
+/** Seconds of each track: long enough to watch it play, short enough to download at once. */
+const trackSeconds = 20;
+
+let root: string;
+let host: MediaHost;
+let app: StaticServer;
+const sizes = new Map<string, number>();
+/** Host bytes per played track over the file's size, by title, for the report. */
+const ratios = new Map<string, number>();
+
+test.beforeAll(async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'fault-table-'));
+  let frequency = 300;
+  for (const track of Object.values(faultSections).flat()) {
+    const file = path.join(root, track.file);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const bytes = toneMp3(trackSeconds, (frequency += 37));
+    fs.writeFileSync(file, bytes);
+    sizes.set(track.file, bytes.length);
+  }
+  host = await startMediaHost({ root, port: ports.faultHost });
+  app = await startStaticServer({ root: path.join(repoRoot, 'dist-e2e-faults'), port: 0 });
+});
+
+test.afterAll(async () => {
+  console.log(
+    'host bytes per played track / file size: ' +
+      [...ratios].map(([title, ratio]) => `${title} ${ratio.toFixed(3)}`).join(', '),
+  );
+  await host.close();
+  await app.close();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+const urlOf = (track: FaultTrack) => new URL(faultPath(track).slice(1), faultHostUrl).href;
+
+async function openSection(page: Page, name: FaultSectionName): Promise<void> {
+  await openApp(page, new URL(faultRoutes[name].slice(1), app.url).href);
+  // Caching needs the worker in front of the page; a first visit installs it first.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+}
+
+const nowTitle = (page: Page) => page.getByRole('heading', { level: 2 });
+const button = (page: Page, name: 'Play' | 'Pause') =>
+  page.getByRole('button', { name, exact: true });
+
+/** Elapsed seconds the seek bar tells ("1:23", or "1:23 of 3:45"). */
+async function elapsed(page: Page): Promise<number> {
+  const text = await page.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuetext');
+  const parts = (text ?? '').split(' of ')[0]?.split(':').map(Number) ?? [];
+  return parts.reduce((total, part) => total * 60 + part, 0);
+}
+
+/** The play button shows Pause exactly when the position advances. */
+async function expectButtonMatchesPosition(page: Page): Promise<'playing' | 'paused'> {
+  const showsPause = await button(page, 'Pause').isVisible();
+  const before = await elapsed(page);
+  await page.waitForTimeout(2500);
+  const advanced = (await elapsed(page)) - before;
+  if (showsPause) expect(advanced, 'Pause is shown, so the position advances').toBeGreaterThan(0);
+  else expect(advanced, 'Play is shown, so the position stays').toBe(0);
+  return showsPause ? 'playing' : 'paused';
+}
+
+/**
+ * Within the row's time: `track` is the current one, and either it plays, or the track-error
+ * notice was shown and Play is offered. A paused track is then started, and must play.
+ */
+async function expectNowOn(page: Page, track: FaultTrack, notice: { seen: boolean }) {
+  await expect(nowTitle(page)).toHaveText(track.title, { timeout: rowTimeout });
+  const state = await expectButtonMatchesPosition(page);
+  if (state === 'paused') {
+    expect(notice.seen, 'a paused track after a fault comes with the notice').toBe(true);
+    await button(page, 'Play').click();
+  }
+  await expect(button(page, 'Pause')).toBeVisible();
+  await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  expect(await expectButtonMatchesPosition(page)).toBe('playing');
+}
+
+/** Records whether the track-error notice ever showed. */
+async function watchNotice(page: Page): Promise<{ seen: boolean }> {
+  const notice = { seen: false };
+  await page.exposeFunction('noticeShown', () => (notice.seen = true));
+  await page.addInitScript((text) => {
+    const look = () => {
+      if (document.body?.innerText.includes(text)) {
+        (window as unknown as { noticeShown: () => void }).noticeShown();
+      } else setTimeout(look, 50);
+    };
+    look();
+  }, noticeText);
+  return notice;
+}
+
+interface CacheEntry {
+  readonly url: string;
+  readonly status: number;
+  readonly bytes: number;
+  readonly length: string | null;
+}
+
+const cacheEntries = (page: Page): Promise<CacheEntry[]> =>
+  page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    const entries: CacheEntry[] = [];
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request);
+      if (!response) continue;
+      entries.push({
+        url: request.url,
+        status: response.status,
+        bytes: (await response.arrayBuffer()).byteLength,
+        length: response.headers.get('content-length'),
+      });
+    }
+    return entries.sort((a, b) => a.url.localeCompare(b.url));
+  }, AUDIO_CACHE_NAME);
+
+/** The audio cache ends up holding exactly `tracks`, each a whole copy of its file. */
+async function expectCached(page: Page, tracks: readonly FaultTrack[]): Promise<void> {
+  const expected = tracks
+    .map((track) => {
+      const size = sizes.get(track.file) ?? 0;
+      return { url: urlOf(track), status: 200, bytes: size, length: String(size) };
+    })
+    .sort((a, b) => a.url.localeCompare(b.url));
+  await expect.poll(() => cacheEntries(page), { timeout: rowTimeout }).toEqual(expected);
+}
+
+/** A played track was fetched from the host once, as a whole. */
+function expectFetchedOnce(track: FaultTrack): void {
+  const size = sizes.get(track.file) ?? 0;
+  const ratio = host.traffic(faultPath(track)).bytes / size;
+  ratios.set(track.title, ratio);
+  expect(ratio, `host bytes of ${track.title} over its size`).toBeGreaterThanOrEqual(1);
+  expect(ratio, `host bytes of ${track.title} over its size`).toBeLessThanOrEqual(1.05);
+}
+
+test.beforeEach(({ problems }) => {
+  // Spoilt tracks make the browser log their failed loads.
+  problems.allow(/Failed to load resource|net::ERR_/);
+});
+
+test('two broken tracks in a row: a 500 and random bytes give way to the next good one', async ({
+  page,
+}) => {
+  const [serverDown, noise, firstLight] = faultSections.twoBroken;
+  const notice = await watchNotice(page);
+  await openSection(page, 'twoBroken');
+  await expect(nowTitle(page)).toHaveText(serverDown.title);
+  // Opening the section downloads nothing yet.
+  await page.waitForTimeout(1000);
+  expect(host.traffic(faultPath(firstLight)).requests).toBe(0);
+  expect(host.traffic(faultPath(serverDown)).requests).toBe(0);
+
+  await button(page, 'Play').click();
+  await expectNowOn(page, firstLight, notice);
+  await expectCached(page, [firstLight]);
+  // The 500 was asked for twice: once, and once more after a back-off.
+  expect(host.traffic(faultPath(serverDown)).requests).toBe(2);
+  expect(host.traffic(faultPath(noise)).requests).toBeGreaterThanOrEqual(1);
+  expectFetchedOnce(firstLight);
+});
+
+test('a broken track between good ones: a host that never answers is skipped after 15 s', async ({
+  page,
+}) => {
+  const [morning, silent, evening] = faultSections.between;
+  const notice = await watchNotice(page);
+  await openSection(page, 'between');
+  await button(page, 'Play').click();
+  await expectNowOn(page, morning, notice);
+  expect(notice.seen).toBe(false);
+
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await expect(nowTitle(page)).toHaveText(silent.title);
+  await expectNowOn(page, evening, notice);
+  expect(notice.seen).toBe(true);
+  await expectCached(page, [morning, evening]);
+  expectFetchedOnce(morning);
+  expectFetchedOnce(evening);
+});
+
+test('offline: uncached tracks fail at once, the cached one plays with no network', async ({
+  page,
+  context,
+}) => {
+  const [kept, notKept, neverKept] = faultSections.offline;
+  const notice = await watchNotice(page);
+  await openSection(page, 'offline');
+  await button(page, 'Play').click();
+  await expectNowOn(page, kept, notice);
+  await expectCached(page, [kept]);
+  expectFetchedOnce(kept);
+
+  await context.setOffline(true);
+  const offlineAt = Date.now();
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await expect(nowTitle(page)).toHaveText(kept.title, { timeout: rowTimeout });
+  console.log(`offline: back on the cached track after ${String(Date.now() - offlineAt)} ms`);
+  await expectNowOn(page, kept, notice);
+  expect(notice.seen).toBe(true);
+  await expectCached(page, [kept]);
+  expect(host.traffic(faultPath(notKept)).requests).toBe(0);
+  expect(host.traffic(faultPath(neverKept)).requests).toBe(0);
+});
+
+test('a zero-byte answer is never kept nor served as a range; once the host is fixed it plays and is kept', async ({
+  page,
+}) => {
+  const [empty, backup] = faultSections.zeroBytes;
+  const answers: { status: number; range: string | null }[] = [];
+  page.on('response', (response) => {
+    if (response.url() === urlOf(empty)) {
+      answers.push({
+        status: response.status(),
+        range: response.headers()['content-range'] ?? null,
+      });
+    }
+  });
+  const notice = await watchNotice(page);
+  await openSection(page, 'zeroBytes');
+  await button(page, 'Play').click();
+  await expectNowOn(page, backup, notice);
+  await expectCached(page, [backup]);
+  expect(answers.length).toBeGreaterThan(0);
+  expect(answers.every(({ status, range }) => status === 200 && range === null)).toBe(true);
+
+  host.heal(faultPath(empty));
+  await page.reload();
+  await expect(nowTitle(page)).toHaveText(empty.title);
+  await button(page, 'Play').click();
+  await expectNowOn(page, empty, notice);
+  await expectCached(page, [backup, empty]);
+  expectFetchedOnce(backup);
+  // The zero-byte answer sent nothing; the mended one sent the file once.
+  expectFetchedOnce(empty);
+});
+
+test('a 500 that the host mends: retried once after a back-off, it plays and is kept', async ({
+  page,
+}) => {
+  const [secondTry] = faultSections.retried;
+  const notice = await watchNotice(page);
+  await openSection(page, 'retried');
+  await button(page, 'Play').click();
+  await expectNowOn(page, secondTry, notice);
+  expect(notice.seen).toBe(false);
+  await expectCached(page, [secondTry]);
+  expect(host.traffic(faultPath(secondTry)).requests).toBe(2);
+  expectFetchedOnce(secondTry);
+});
