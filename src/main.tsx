@@ -9,16 +9,14 @@ import { startApp } from './app/startup/startApp';
 import { ArtworkService } from './audio/artwork/ArtworkService';
 import { createArtworkWorker } from './audio/artwork/createArtworkWorker';
 import { fetchAsset } from './audio/artwork/fetchAsset';
-import { createMediaSession } from './audio/createMediaSession';
+import { createLazyMediaSession } from './audio/createLazyMediaSession';
 import './app/theme/fontFaces';
 import { webTestAdsSdk } from './platform/ads/web';
-import { createWebAudioPlayer } from './platform/audio/web';
 import { methodChannel } from './platform/channels';
 import { sentryCrashReporter } from './platform/crash/web';
 import { platformDeviceInfo } from './platform/device';
 import { platformUrlLauncher } from './platform/launcher';
 import { platformAppLifecycle } from './platform/lifecycle';
-import { webMediaSessionControls } from './platform/mediaSession/web';
 import { webPreferenceStore } from './platform/preferences/web';
 import { registerServiceWorker } from './platform/sw/register';
 import { webTempDirectory } from './platform/tempDir/web';
@@ -28,11 +26,18 @@ import { webTempDirectory } from './platform/tempDir/web';
 const adsSdk = webTestAdsSdk();
 const crash = sentryCrashReporter();
 const container = document.getElementById('root')!;
-// One media session for the life of the page; playback outlives the player screens.
-const mediaSession = createMediaSession({
-  playerFactory: () => createWebAudioPlayer({ caching: true }),
-  systemControls: webMediaSessionControls(),
-  isAndroid: isAndroidPlatform(Capacitor.getPlatform(), navigator.userAgent),
+// One media session for the life of the page; playback outlives the player screens. Its
+// service side loads beside the first screen, not before it.
+const mediaSession = createLazyMediaSession(async () => {
+  const [{ createWebAudioPlayer }, { webMediaSessionControls }] = await Promise.all([
+    import('./platform/audio/web'),
+    import('./platform/mediaSession/web'),
+  ]);
+  return {
+    playerFactory: () => createWebAudioPlayer({ caching: true }),
+    systemControls: webMediaSessionControls(),
+    isAndroid: isAndroidPlatform(Capacitor.getPlatform(), navigator.userAgent),
+  };
 });
 const artwork = new ArtworkService({
   session: mediaSession.client,

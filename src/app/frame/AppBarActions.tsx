@@ -1,8 +1,9 @@
-import { Fragment, lazy, Suspense, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import type { AppBarActionConfig, ScreenConfig } from '../../config/types';
 import { ConfigIcon } from '../icons/ConfigIcon';
 import { useNavigator } from '../navigation/Navigator';
 import { AppBarIconButton } from './AppBarIconButton';
+import { AppBarMenuButton } from './AppBarMenuButton';
 
 /** One app-bar action, in both of its forms; the app bar decides which one it shows. */
 export interface AppBarAction {
@@ -28,26 +29,19 @@ export function AppBarActions({ actions }: { actions: readonly AppBarAction[] })
   );
 }
 
-// Only screens with four actions or more have one: loaded when such a screen is drawn.
-const AppBarMenuButton = lazy(() =>
-  import('./AppBarMenuButton').then((m) => ({ default: m.AppBarMenuButton })),
-);
-
 function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
   return (
-    <Suspense fallback={null}>
-      <AppBarMenuButton
-        label="Show menu"
-        glyph="more_vert"
-        align="right"
-        // The menu opens 50 below the button.
-        offsetTop={50}
-        entries={actions.map(({ id, menuItem }, index) => ({
-          key: `${id}-${String(index)}`,
-          ...menuItem,
-        }))}
-      />
-    </Suspense>
+    <AppBarMenuButton
+      label="Show menu"
+      glyph="more_vert"
+      align="right"
+      // The menu opens 50 below the button.
+      offsetTop={50}
+      entries={actions.map(({ id, menuItem }, index) => ({
+        key: `${id}-${String(index)}`,
+        ...menuItem,
+      }))}
+    />
   );
 }
 
