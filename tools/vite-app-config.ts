@@ -6,7 +6,11 @@ import type { ServerResponse } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import type { Connect, Plugin } from 'vite';
 import type { AppConfigJson } from '../src/config/schema';
-import { formatProblem, resolveAssetKey, validateConfigFile } from '../src/config/validateConfig';
+import {
+  formatProblem,
+  resolveAssetKey,
+  validateConfigFile,
+} from '../src/config/validateConfig';
 import { contentTypeOf } from './contentType';
 import { parseRange } from './media-host';
 import { appIconPng, iconFileName, iconSizes, manifestHeadTags, webManifest } from './webManifest';

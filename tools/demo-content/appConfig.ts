@@ -1,5 +1,9 @@
 // The demo app.json, built from the catalogue plan.
-import type { AppConfigJson, DashboardElementJson, ScreenEntryJson } from '../../src/config/schema';
+import type {
+  AppConfigJson,
+  DashboardElementJson,
+  ScreenEntryJson,
+} from '../../src/config/schema';
 import {
   type CataloguePlan,
   type SectionPlan,
