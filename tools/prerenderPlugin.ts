@@ -13,6 +13,10 @@ const emptyTitle = '<title></title>';
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => `&#${String(c.charCodeAt(0))};`);
 
+// Background pictures are found only once styles apply; named here, they load as the page does.
+const preloadLink = (key: string) =>
+  `<link rel="preload" as="image" href="${escapeHtml(key)}" fetchpriority="high">`;
+
 export function prerenderPlugin({ configPath }: { configPath: string }): Plugin {
   let root = process.cwd();
   return {
@@ -28,7 +32,10 @@ export function prerenderPlugin({ configPath }: { configPath: string }): Plugin 
         const page = await renderInNode(root, configPath);
         return html
           .replace(emptyTitle, `<title>${escapeHtml(page.title)}</title>`)
-          .replace('</head>', `${page.styles}\n</head>`)
+          .replace(
+            '</head>',
+            `${page.firstScreenPictures.map(preloadLink).join('\n')}\n${page.styles}\n</head>`,
+          )
           .replace(
             emptyRoot,
             // Marked, so that a script can tell the drawing from the app that replaces it.

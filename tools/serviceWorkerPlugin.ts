@@ -18,6 +18,9 @@ export function appServiceWorker(
     injectManifest: {
       globPatterns: [...globPatterns],
       globIgnores: [...globIgnores],
+      // Built assets carry their hash in their name: fetched as they are, so the worker takes
+      // what the page has just loaded from the HTTP cache instead of downloading it again.
+      dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
       maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
     },
     devOptions: { enabled: false },

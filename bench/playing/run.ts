@@ -224,6 +224,8 @@ async function main(): Promise<void> {
         : (['small', 'big'] as const)) {
         const tab = await context.newPage();
         await tab.goto(server.url);
+        // The dashboard drawn at build time does nothing on a tap: wait for the app.
+        await tab.locator('#root [data-prerendered]').waitFor({ state: 'detached' });
         log(`opening the ${which} section, round ${String(round)}`);
         const ms = await openSection(tab, which === 'big' ? bigTitle : smallTitle, 'Track 1');
         if (round > 0) opens[which].push(ms);

@@ -8,6 +8,10 @@ import appConfigJson from 'virtual:app-config';
 import { RootApp } from '../../app/RootApp';
 import { NavigationListenerHub } from '../../app/navigation/NavigationListenerHub';
 import { buildAppConfig } from '../../config/buildAppConfig';
+import { findEntryByRoute } from '../../config/lookups';
+import type { AppConfig } from '../../config/types';
+import { resolveItems } from '../resolveItems';
+import { staticPacking } from '../staticLayout';
 import { Prerendering } from './PrerenderContext';
 
 export interface PrerenderedPage {
@@ -17,6 +21,29 @@ export interface PrerenderedPage {
   readonly styles: string;
   /** The document's title, which the app sets once it runs. */
   readonly title: string;
+  /** Pictures a phone shows on the first screen, to be fetched as the page is read. */
+  readonly firstScreenPictures: readonly string[];
+}
+
+// A tall phone's screen, and the carousel cards it shows of a row.
+const screenHeight = 700;
+const carouselCardsShown = 2;
+
+function firstScreenPictures(config: AppConfig): string[] {
+  const screen = findEntryByRoute(config, config.initialRoute)?.config;
+  if (screen?.kind !== 'dashboard') return [];
+  const elements = resolveItems(config, screen.items);
+  const { phoneTops } = staticPacking(elements, screen.columns);
+  const pictures = screen.headerBackground ? [screen.headerBackground] : [];
+  elements.forEach((element, index) => {
+    if (screen.headerHeight + (phoneTops[index] ?? 0) > screenHeight) return;
+    if (element.kind === 'carouselGroup') {
+      for (const card of resolveItems(config, element.items).slice(0, carouselCardsShown)) {
+        if ('image' in card) pictures.push(card.image);
+      }
+    } else if ('image' in element) pictures.push(element.image);
+  });
+  return [...new Set(pictures)];
 }
 
 const refuse = () => Promise.reject(new Error('Nothing runs in a prerendered page'));
@@ -49,7 +76,7 @@ export function renderDashboard(): PrerenderedPage {
       </CacheProvider>,
     );
     const styles = emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html));
-    return { html, styles, title: config.title };
+    return { html, styles, title: config.title, firstScreenPictures: firstScreenPictures(config) };
   } finally {
     global.window = previous;
   }
