@@ -46,6 +46,12 @@ test.describe('without JavaScript', () => {
     expect([...loaded]).toEqual(expect.arrayContaining(firstScreen));
     expect(dashboardPictures(demo)).toEqual(expect.arrayContaining([...loaded]));
     await expect(page).toHaveTitle(demo.title);
+    // The first screen's pictures are named in the head, so they load while the page is read.
+    const preloaded = await page
+      .locator('link[rel="preload"][as="image"]')
+      .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
+    expect(preloaded).toEqual(expect.arrayContaining(firstScreen));
+    expect(dashboardPictures(demo)).toEqual(expect.arrayContaining(preloaded));
   });
 });
 
