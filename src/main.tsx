@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import appConfigJson from 'virtual:app-config';
 import { AdsSdkStart } from './ads/adsSdkStart';
@@ -7,7 +8,7 @@ import { startApp } from './app/startup/startApp';
 import { ArtworkService } from './audio/artwork/ArtworkService';
 import { createArtworkWorker } from './audio/artwork/createArtworkWorker';
 import { fetchAsset } from './audio/artwork/fetchAsset';
-import { createMediaSession } from './audio/createMediaSession';
+import { createLazyMediaSession } from './audio/createLazyMediaSession';
 import './app/theme/fontFaces';
 import { choosePlatformAdapters } from './platform/adapters';
 import { sentryCrashReporter } from './platform/crash/web';
@@ -20,11 +21,15 @@ const platform = await choosePlatformAdapters();
 const adsSdk = platform.adsSdk;
 const crash = sentryCrashReporter();
 const container = document.getElementById('root')!;
-// One media session for the life of the page; playback outlives the player screens.
-const mediaSession = createMediaSession({
-  playerFactory: platform.createAudioPlayer,
-  systemControls: platform.systemControls,
-  isAndroid: isAndroidPlatform(platform.platform, navigator.userAgent),
+// One media session for the life of the page; playback outlives the player screens. Its
+// service side loads beside the first screen, not before it.
+const mediaSession = createLazyMediaSession(async () => {
+  const media = await platform.loadMedia();
+  return {
+    playerFactory: media.createAudioPlayer,
+    systemControls: media.systemControls,
+    isAndroid: isAndroidPlatform(platform.platform, navigator.userAgent),
+  };
 });
 const artwork = new ArtworkService({
   session: mediaSession.client,
@@ -48,7 +53,9 @@ void startApp({
   }),
   screenProviders: playbackProviders(mediaSession.client, { artwork }),
   closeServices: () => mediaSession.close(),
-  render: (root) => createRoot(container).render(root),
+  // The page drawn at build time stays until the app is ready; rendering in a transition lets
+  // the browser work in between.
+  render: (root) => startTransition(() => createRoot(container).render(root)),
 });
 
 // The worker keeps the shell, packaged tracks and played remote tracks available offline. Dev
