@@ -1,20 +1,35 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import type { AppConfigJson } from './src/config/schema';
 import react from '@vitejs/plugin-react';
 import { appConfigPlugin } from './tools/vite-app-config';
-import { appServiceWorker } from './tools/serviceWorkerPlugin';
+import { appServiceWorker, dashboardPictures } from './tools/serviceWorkerPlugin';
+import { prerenderPlugin } from './tools/prerenderPlugin';
+import { firstRouteBudget } from './tools/firstRouteBudget';
+import { appFontsPlugin } from './tools/fontsPlugin';
 
 // APP_CONFIG names the publisher configuration to build (tools/build.ts sets it from --config).
 const configPath = process.env.APP_CONFIG ?? 'config/demo/app.json';
+const configJson = JSON.parse(readFileSync(configPath, 'utf8')) as AppConfigJson;
 
 export default defineConfig({
   base: './',
   plugins: [
     appConfigPlugin({ configPath }),
+    appFontsPlugin({ configPath }),
     react(),
-    appServiceWorker([
-      // Packaged tracks and pictures are part of the offline shell.
-      '**/*.{js,css,html,woff2,woff,png,jpg,svg,mp3,webmanifest}',
-    ]),
+    prerenderPlugin({ configPath }),
+    firstRouteBudget({
+      budgetFile: fileURLToPath(new URL('size-budget.json', import.meta.url)),
+      enforce: process.env.APP_SIZE_BUDGET !== 'off',
+    }),
+    // The shell and the dashboard's pictures. Tracks are cached when they are played; fonts,
+    // the artwork worker and crash reporting are loaded when first needed.
+    appServiceWorker(
+      ['*.{html,webmanifest,png}', 'assets/*.{js,css}', ...dashboardPictures(configJson)],
+      ['assets/worker/**', 'assets/sentrySdk-*.js'],
+    ),
   ],
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
@@ -22,6 +37,15 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
   },
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    // Apart, so the precache can leave the worker's code out.
+    rollupOptions: {
+      output: {
+        entryFileNames: 'assets/worker/[name]-[hash].js',
+        chunkFileNames: 'assets/worker/[name]-[hash].js',
+      },
+    },
+  },
   preview: { port: Number(process.env.PORT ?? 4173), strictPort: false },
 });

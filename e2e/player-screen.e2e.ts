@@ -67,7 +67,8 @@ const tileName = (track: Section['tracks'][number]) =>
 /** Elapsed seconds the seek bar tells. */
 async function elapsed(page: Page): Promise<number> {
   const text = await page.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuetext');
-  const parts = (text ?? '').split(':').map(Number);
+  // "1:23 of 3:45": the part before " of ".
+  const parts = (text ?? '').split(' of ')[0].split(':').map(Number);
   return parts.reduce((total, part) => total * 60 + part, 0);
 }
 

@@ -76,7 +76,9 @@ const pauseButton = (page: Page) => page.getByRole('button', { name: 'Pause', ex
 
 async function elapsed(page: Page): Promise<number> {
   const text = await page.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuetext');
+  // "1:23 of 3:45": the part before " of ".
   return (text ?? '')
+    .split(' of ')[0]
     .split(':')
     .map(Number)
     .reduce((total, part) => total * 60 + part, 0);

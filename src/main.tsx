@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import appConfigJson from 'virtual:app-config';
 import { AdsSdkStart } from './ads/adsSdkStart';
@@ -7,7 +8,7 @@ import { startApp } from './app/startup/startApp';
 import { ArtworkService } from './audio/artwork/ArtworkService';
 import { createArtworkWorker } from './audio/artwork/createArtworkWorker';
 import { fetchAsset } from './audio/artwork/fetchAsset';
-import { createMediaSession } from './audio/createMediaSession';
+import { createLazyMediaSession } from './audio/createLazyMediaSession';
 import { ResumeStore } from './audio/resume/ResumeStore';
 import './app/theme/fontFaces';
 import { choosePlatformAdapters } from './platform/adapters';
@@ -23,13 +24,17 @@ const crash = sentryCrashReporter();
 const container = document.getElementById('root')!;
 const preferences = webPreferenceStore();
 const resume = new ResumeStore(preferences, (error) => crash.captureException(error));
-// One media session for the life of the page; playback outlives the player screens.
-const mediaSession = createMediaSession({
-  playerFactory: platform.createAudioPlayer,
-  systemControls: platform.systemControls,
-  isAndroid: isAndroidPlatform(platform.platform, navigator.userAgent),
-  resume,
-  lifecycle: platform.lifecycle,
+// One media session for the life of the page; playback outlives the player screens. Its
+// service side loads beside the first screen, not before it.
+const mediaSession = createLazyMediaSession(async () => {
+  const media = await platform.loadMedia();
+  return {
+    playerFactory: media.createAudioPlayer,
+    systemControls: media.systemControls,
+    isAndroid: isAndroidPlatform(platform.platform, navigator.userAgent),
+    resume,
+    lifecycle: platform.lifecycle,
+  };
 });
 const artwork = new ArtworkService({
   session: mediaSession.client,
@@ -53,7 +58,9 @@ void startApp({
   }),
   screenProviders: playbackProviders(mediaSession.client, { artwork, resume }),
   closeServices: () => mediaSession.close(),
-  render: (root) => createRoot(container).render(root),
+  // The page drawn at build time stays until the app is ready; rendering in a transition lets
+  // the browser work in between.
+  render: (root) => startTransition(() => createRoot(container).render(root)),
 });
 
 // The worker keeps the shell, packaged tracks and played remote tracks available offline. Dev

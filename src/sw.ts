@@ -14,6 +14,7 @@ import {
   type AudioKeptMessage,
 } from './platform/sw/audioMessages';
 import { AudioRoute } from './platform/sw/audioRoute';
+import { answerFromBlob } from './platform/sw/byteRange';
 import { AUDIO_CACHE_NAME, TMP_DIRECTORY, TMP_ROUTE } from './platform/sw/constants';
 import { serveTmpFile } from './platform/sw/tmpFiles';
 
@@ -27,10 +28,25 @@ clientsClaim();
 const scopePath = new URL(self.registration.scope).pathname;
 const tmpPrefix = scopePath + TMP_ROUTE;
 
+// Packaged tracks are not precached: the first play of one fetches it whole and keeps it in the
+// audio cache, where the route finds it from then on.
+async function fetchAudio(input: Request | string, init?: RequestInit): Promise<Response> {
+  const packaged =
+    typeof input !== 'string' &&
+    input.destination === 'audio' &&
+    new URL(input.url).origin === self.location.origin;
+  if (!packaged) return fetch(input, init);
+  const whole = await fetch(input.url);
+  if (whole.status !== 200) return whole;
+  await (await caches.open(AUDIO_CACHE_NAME)).put(input.url, whole.clone());
+  const type = whole.headers.get('Content-Type') ?? 'audio/mpeg';
+  return answerFromBlob(input.headers.get('range'), await whole.blob(), type);
+}
+
 const audio = new AudioRoute({
   packaged: (url) => matchPrecache(url),
   openCache: () => caches.open(AUDIO_CACHE_NAME),
-  fetch: (input, init) => fetch(input, init),
+  fetch: fetchAudio,
 });
 
 // Before the precache route: precached tracks must be answered in byte ranges too.

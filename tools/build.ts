@@ -5,12 +5,18 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { formatProblem, validateConfigFile } from '../src/config/validateConfig';
+import { precompress } from './precompress';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 async function main(): Promise<number> {
   const { values } = parseArgs({
-    options: { config: { type: 'string' }, out: { type: 'string' } },
+    options: {
+      config: { type: 'string' },
+      out: { type: 'string' },
+      // For benchmark configurations far larger than any publisher's.
+      'no-size-budget': { type: 'boolean' },
+    },
   });
   const configPath = values.config
     ? resolve(values.config)
@@ -27,7 +33,10 @@ async function main(): Promise<number> {
 
   process.env.APP_CONFIG = configPath;
   process.env.APP_OUT_DIR = outDir;
+  if (values['no-size-budget']) process.env.APP_SIZE_BUDGET = 'off';
   await build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts') });
+  // After the service worker's own build, so it is compressed too.
+  console.log(`precompressed ${String(precompress(outDir))} text files (gzip, brotli)`);
   return 0;
 }
 

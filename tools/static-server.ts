@@ -5,6 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { contentTypeOf } from './contentType';
 import { parseRange } from './media-host';
+import { compressibleExtensions } from './precompress';
 
 export interface StaticServer {
   readonly url: string;
@@ -27,6 +28,42 @@ function resolveFile(root: string, pathname: string): string | undefined {
   return undefined;
 }
 
+// Vite names built assets by their content: a name never stands for other bytes.
+const hashedAsset = /\/assets\/.+-[\w-]{8}\.\w+$/;
+
+/** Hashed assets are kept by caches for good; everything else is checked every time. */
+function cacheControl(pathname: string): string {
+  return hashedAsset.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** Codings a client takes, from its Accept-Encoding header ("q=0" refuses one). */
+function acceptedCodings(header: string | undefined): Set<string> {
+  const codings = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const refused = params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p));
+    if (name && !refused) codings.add(name);
+  }
+  return codings;
+}
+
+/** The precompressed copy of a text file the client accepts: brotli first, then gzip. */
+function precompressed(
+  file: string,
+  acceptEncoding: string | undefined,
+): { file: string; coding: string } | undefined {
+  if (!compressibleExtensions.has(path.extname(file))) return undefined;
+  const accepted = acceptedCodings(acceptEncoding);
+  for (const [coding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (accepted.has(coding) && fs.existsSync(file + suffix))
+      return { file: file + suffix, coding };
+  }
+  return undefined;
+}
+
 export function startStaticServer(options: {
   root: string;
   port: number;
@@ -41,11 +78,26 @@ export function startStaticServer(options: {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
       return;
     }
+    const encoded = precompressed(file, req.headers['accept-encoding']);
+    if (encoded) {
+      // Whole bodies only: byte ranges of a coded body would not be ranges of the file.
+      res.writeHead(200, {
+        'Content-Type': contentTypeOf(file),
+        'Content-Encoding': encoded.coding,
+        'Content-Length': String(fs.statSync(encoded.file).size),
+        'Cache-Control': cacheControl(url.pathname),
+        Vary: 'Accept-Encoding',
+      });
+      if (req.method === 'HEAD') res.end();
+      else fs.createReadStream(encoded.file).pipe(res);
+      return;
+    }
     const size = fs.statSync(file).size;
     const headers: http.OutgoingHttpHeaders = {
       'Content-Type': contentTypeOf(file),
       'Accept-Ranges': 'bytes',
-      'Cache-Control': 'no-cache',
+      'Cache-Control': cacheControl(url.pathname),
+      ...(compressibleExtensions.has(path.extname(file)) ? { Vary: 'Accept-Encoding' } : {}),
     };
     const range = parseRange(req.headers.range, size);
     if (range === 'unsatisfiable') {

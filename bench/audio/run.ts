@@ -73,10 +73,10 @@ const fmt = (ms: number) => ms.toFixed(1).padStart(7);
 const ratio = (a: number, b: number) => (a / b).toFixed(2).padStart(5);
 
 function report(results: ReadonlyMap<CaseName, Record<Measure, Figures>>): void {
-  const goals: Record<Measure, { limit: number; text: string }> = {
-    start: { limit: 1.2, text: 'goal ≤ 1.20' },
-    change: { limit: 1.0, text: 'goal ≤ 1.00' },
-  };
+  // Start: the engine's overhead in ms over the bare element; change: a ratio, as both switch
+  // to an element loaded ahead.
+  const startGoalMs = 0.5;
+  const changeGoal = 1.2;
   log('');
   log(
     `Latency in ms over ${String(rounds)} rounds (median / p90); play ${String(timing.settleMs)} ms ` +
@@ -100,12 +100,16 @@ function report(results: ReadonlyMap<CaseName, Record<Measure, Figures>>): void 
       const f = byMeasure[measure];
       const bareMedian = quantile(f.bare, 0.5);
       const bareP90 = quantile(f.bare, 0.9);
-      const stateMedian = quantile(f.engineState, 0.5) / bareMedian;
-      const goal = goals[measure];
+      const stateMedian = quantile(f.engineState, 0.5);
+      const overheadMs = stateMedian - bareMedian;
+      const verdict =
+        measure === 'start'
+          ? `overhead ${overheadMs.toFixed(2)} ms, goal ≤ ${startGoalMs.toFixed(1)} ms (${overheadMs <= startGoalMs ? 'within' : 'over'})`
+          : `goal ≤ ${changeGoal.toFixed(2)} (${stateMedian / bareMedian <= changeGoal ? 'within' : 'over'})`;
       log(
-        `${name.padEnd(17)}${measure.padEnd(9)}state ${ratio(quantile(f.engineState, 0.5), bareMedian)},${ratio(quantile(f.engineState, 0.9), bareP90)}` +
+        `${name.padEnd(17)}${measure.padEnd(9)}state ${ratio(stateMedian, bareMedian)},${ratio(quantile(f.engineState, 0.9), bareP90)}` +
           `   audible ${ratio(quantile(f.engineAudible, 0.5), bareMedian)},${ratio(quantile(f.engineAudible, 0.9), bareP90)}` +
-          `   ${goal.text} (state median ${stateMedian <= goal.limit ? 'within' : 'over'})`,
+          `   ${verdict}`,
       );
     }
   }

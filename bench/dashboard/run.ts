@@ -1,7 +1,7 @@
 // Dashboard benchmark: the demo build against a build with 500 section cards and 50 carousel
-// cards. Measures, in Chromium at phone size, the time to the first painted card and the frame
-// intervals while the grid scrolls, alternating the two builds, and prints large ÷ demo.
-import { spawnSync } from 'node:child_process';
+// cards. Measures, in Chromium at phone size with the CPU slowed 4× (BENCH_CPU), the time until
+// the first card's picture is painted and the frame intervals while the grid scrolls,
+// alternating the two builds, and prints large ÷ demo.
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -12,25 +12,18 @@ import type { AppConfigJson } from '../../src/config/schema';
 import { deriveLargeConfig } from './largeConfig';
 import { firstCardPainted, firstCardProbe, scrollFrames } from './pageProbes';
 import { median, quantile } from '../stats';
+import { buildApp, throttleCpu } from '../support';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 const demoConfigPath = path.join(repoRoot, 'config/demo/app.json');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+const cpuRate = Number(process.env.BENCH_CPU ?? 4);
 const cardSelector = '[data-card]';
 const scrollerSelector = '[data-testid="dashboard"]';
 
 interface Sample {
   firstCardMs: number;
   frameIntervals: number[];
-}
-
-function build(configFile: string, outDir: string): void {
-  const result = spawnSync(
-    'npx',
-    ['tsx', 'tools/build.ts', '--config', configFile, '--out', outDir],
-    { cwd: repoRoot, encoding: 'utf8' },
-  );
-  if (result.status !== 0) throw new Error(`build of ${configFile} failed:\n${result.stderr}`);
 }
 
 function writeLargeConfig(dir: string): string {
@@ -68,6 +61,7 @@ async function measure(browser: Browser, url: string, builderHost: string): Prom
     route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
   );
   const page = await context.newPage();
+  await throttleCpu(page, cpuRate);
   await page.addInitScript({ content: firstCardProbe(cardSelector) });
   await page.goto(url);
   const firstCardMs = await page.evaluate<number>(firstCardPainted);
@@ -93,8 +87,8 @@ const demoOut = path.join(work, 'dist-demo');
 const largeOut = path.join(work, 'dist-large');
 const largeDir = path.join(work, 'large');
 fs.mkdirSync(largeDir);
-build(demoConfigPath, demoOut);
-build(writeLargeConfig(largeDir), largeOut);
+buildApp(demoConfigPath, demoOut);
+buildApp(writeLargeConfig(largeDir), largeOut, false);
 
 const builderHost = new URL(
   (JSON.parse(fs.readFileSync(demoConfigPath, 'utf8')) as AppConfigJson).telemetry.serviceBaseUrl,
@@ -123,9 +117,11 @@ const big = summary(samples.large);
 const row = (name: string, value: (s: ReturnType<typeof summary>) => number) =>
   `${name.padEnd(28)}${value(base).toFixed(1).padStart(10)}${value(big).toFixed(1).padStart(10)}` +
   `${(value(big) / value(base)).toFixed(2).padStart(10)}`;
-console.log(`dashboard benchmark, ${String(runs)} runs each, 360×640 Chromium`);
+console.log(
+  `dashboard benchmark, ${String(runs)} runs each, 360×640 Chromium, CPU ${String(cpuRate)}× slower`,
+);
 console.log(`${''.padEnd(28)}${'demo'.padStart(10)}${'large'.padStart(10)}${'ratio'.padStart(10)}`);
-console.log(row('first painted card (ms)', (s) => s.firstCard));
+console.log(row('first card picture painted', (s) => s.firstCard));
 console.log(row('scroll frame median (ms)', (s) => s.frameMedian));
 console.log(row('scroll frame p95 (ms)', (s) => s.frameP95));
 console.log(row('longest scroll frame (ms)', (s) => s.frameMax));

@@ -83,8 +83,9 @@ export async function receivedEnvelopes(since = 0): Promise<{ items: unknown[] }
   return all.filter((envelope) => envelope.receivedAt >= since);
 }
 
-/** Waits until the app has drawn its first screen. */
+/** Waits until the app has drawn its first screen (in place of the page drawn at build time). */
 export async function openApp(page: Page, route = ''): Promise<void> {
   await page.goto(route);
   await expect(page.locator('#root')).not.toBeEmpty();
+  await expect(page.locator('#root [data-prerendered]')).toHaveCount(0);
 }

@@ -1,9 +1,16 @@
+import { lazy, Suspense } from 'react';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
-import { AudioPlayerScreen } from '../player/AudioPlayerScreen';
-import { AboutScreen } from './about/AboutScreen';
 import { useAppConfig } from './AppConfigProvider';
 import { lookupScreenConfig } from '../config/lookups';
 import type { ScreenEntry } from '../config/types';
+
+// Loaded when first opened: the first route is the dashboard.
+const AudioPlayerScreen = lazy(() =>
+  import('../player/AudioPlayerScreen').then((m) => ({ default: m.AudioPlayerScreen })),
+);
+const AboutScreen = lazy(() =>
+  import('./about/AboutScreen').then((m) => ({ default: m.AboutScreen })),
+);
 
 /** Builds the screen of a route-table entry from its current configuration. */
 export function RouteScreen({ entry }: { entry: ScreenEntry }) {
@@ -12,8 +19,16 @@ export function RouteScreen({ entry }: { entry: ScreenEntry }) {
     case 'dashboard':
       return <DashboardScreen config={config} />;
     case 'audioPlayer':
-      return <AudioPlayerScreen config={config} />;
+      return (
+        <Suspense fallback={null}>
+          <AudioPlayerScreen config={config} />
+        </Suspense>
+      );
     case 'about':
-      return <AboutScreen config={config} />;
+      return (
+        <Suspense fallback={null}>
+          <AboutScreen config={config} />
+        </Suspense>
+      );
   }
 }

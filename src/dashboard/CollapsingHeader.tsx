@@ -10,9 +10,9 @@ import type { DashboardScreenConfig } from '../config/types';
 import { useConfiguredActions } from '../app/frame/AppBarActions';
 import { AppBarRow } from '../app/frame/AppBarRow';
 import { toolbarHeight } from '../app/frame/ScreenAppBar';
-import { assetBackground } from '../app/assetUrl';
 import { LinkBar } from './LinkBar';
 import { collapsedHeader } from './collapsedHeader';
+import { useAssetBackground } from './prerender/PrerenderContext';
 
 const topInset = 'env(safe-area-inset-top, 0px)';
 
@@ -26,6 +26,7 @@ export function CollapsingHeader({
   const theme = useTheme();
   const { appBar } = theme.app;
   const actions = useConfiguredActions(config);
+  const assetBackground = useAssetBackground();
   const headerRef = useRef<HTMLElement>(null);
   const toolbarRef = useRef<HTMLDivElement>(null);
   const spacerRef = useRef<HTMLDivElement>(null);

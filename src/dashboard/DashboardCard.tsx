@@ -9,6 +9,7 @@ import { assetBackground } from '../app/assetUrl';
 import { argbToCss } from '../config/colors';
 import type { AnyDashboardCard, EdgeInsets, TextStyleConfig } from '../config/types';
 import { textStyleToCss } from '../app/theme/textStyle';
+import { usePrerendering, useAssetBackground } from './prerender/PrerenderContext';
 import { useCardTap } from './useCardTap';
 
 const insets = ({ left, top, right, bottom }: EdgeInsets) =>
@@ -80,13 +81,31 @@ function pictureBackground(key: string): string {
 
 // Memoised: a re-packed grid or carousel moves its cards without drawing them again.
 export const DashboardCard = memo(function DashboardCard({ card }: { card: AnyDashboardCard }) {
+  // Drawn at build time there is nothing to tap yet; the app takes the page over.
+  if (usePrerendering()) return <CardView card={card} tappable={card.kind !== 'card'} />;
+  return <LiveCard card={card} />;
+});
+
+function LiveCard({ card }: { card: AnyDashboardCard }) {
   const onTap = useCardTap(card);
+  return <CardView card={card} tappable={onTap !== undefined} onTap={onTap} />;
+}
+
+function CardView({
+  card,
+  tappable,
+  onTap,
+}: {
+  card: AnyDashboardCard;
+  tappable: boolean;
+  onTap?: () => void;
+}) {
   const borderRadius = card.shape.borderRadius;
   const content = <CardContent card={card} />;
   return (
     <Margin data-card style={{ padding: insets(card.padding) }}>
       <Outline style={{ borderRadius, backgroundColor: argbToCss(card.backgroundColor) }}>
-        {onTap ? (
+        {tappable ? (
           <Tappable focusRipple onClick={onTap}>
             {content}
           </Tappable>
@@ -103,12 +122,15 @@ export const DashboardCard = memo(function DashboardCard({ card }: { card: AnyDa
       </Outline>
     </Margin>
   );
-});
+}
 
 function CardContent({ card }: { card: AnyDashboardCard }) {
+  const prerendering = usePrerendering();
+  const documentRelative = useAssetBackground();
+  const background = prerendering ? documentRelative(card.image) : pictureBackground(card.image);
   return (
     <>
-      <Picture style={{ backgroundImage: pictureBackground(card.image) }} />
+      <Picture style={{ backgroundImage: background }} />
       <Caption data-caption style={{ backgroundColor: argbToCss(card.overlayColor) }}>
         <CaptionLine text={card.title} style={card.titleStyle} />
         <Gap />

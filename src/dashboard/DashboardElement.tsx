@@ -10,7 +10,8 @@ export const DashboardElement = memo(function DashboardElement({
   width,
 }: {
   element: DashboardElementConfig;
-  width: number;
+  /** In px, or a CSS length in a prerendered page. */
+  width: number | string;
 }) {
   switch (element.kind) {
     case 'titleGroup':

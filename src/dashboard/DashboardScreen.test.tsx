@@ -78,7 +78,7 @@ describe('DashboardScreen header', () => {
     const bar = within(header());
     expect(bar.getAllByRole('button', { name: 'About' })).toHaveLength(2);
     await userEvent.click(bar.getByRole('button', { name: 'Show menu' }));
-    expect(within(screen.getByRole('menu')).getAllByRole('menuitem')).toHaveLength(3);
+    expect(within(await screen.findByRole('menu')).getAllByRole('menuitem')).toHaveLength(3);
   });
 });
 

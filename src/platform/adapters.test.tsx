@@ -246,7 +246,8 @@ async function setAsOnDevice(apiLevel: number) {
 async function choose(kind: string) {
   const user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: 'Set as...' }));
-  await user.click(screen.getByRole('menuitem', { name: kind }));
+  // The menu's code loads when it first opens.
+  await user.click(await screen.findByRole('menuitem', { name: kind }));
 }
 
 describe('set as ringtone in the Android shell', () => {

@@ -2,7 +2,6 @@
 // native ones. Native code is loaded only in the shell, so the web build does not carry it.
 import { webTestAdsSdk } from './ads/web';
 import type { AdsSdk } from './ads/types';
-import { createWebAudioPlayer } from './audio/web';
 import type { AudioPlayer } from './audio/types';
 import { webMethodChannel } from './channels/web';
 import type { MethodChannel } from './channels/types';
@@ -12,7 +11,6 @@ import { webUrlLauncher } from './launcher/web';
 import type { UrlLauncher } from './launcher/types';
 import { webAppLifecycle } from './lifecycle/web';
 import type { AppLifecycle } from './lifecycle/types';
-import { webMediaSessionControls } from './mediaSession/web';
 import type { SystemMediaControls } from './mediaSession/types';
 import { webTempDirectory } from './tempDir/web';
 import type { TempDirectoryProvider } from './tempDir/types';
@@ -27,10 +25,15 @@ export interface PlatformAdapters {
   readonly lifecycle: AppLifecycle;
   readonly launcher: UrlLauncher;
   readonly channel: (name: string) => MethodChannel;
+  /** What the media session's service side needs; on the web it loads beside the first screen. */
+  loadMedia(): Promise<MediaAdapters>;
+  readonly tempDirectory: TempDirectoryProvider;
+}
+
+export interface MediaAdapters {
   readonly systemControls: SystemMediaControls;
   /** A new audio player for each background task. */
   readonly createAudioPlayer: () => AudioPlayer;
-  readonly tempDirectory: TempDirectoryProvider;
 }
 
 /** The web's adapters, each made when first used (some need a document, tests may lack one). */
@@ -38,11 +41,9 @@ class WebAdapters implements PlatformAdapters {
   readonly platform = 'web' as const;
   readonly deviceInfo = webDeviceInfo;
   readonly channel = webMethodChannel;
-  readonly createAudioPlayer = () => createWebAudioPlayer({ caching: true });
   #adsSdk: AdsSdk | undefined;
   #lifecycle: AppLifecycle | undefined;
   #launcher: UrlLauncher | undefined;
-  #systemControls: SystemMediaControls | undefined;
   #tempDirectory: TempDirectoryProvider | undefined;
 
   get adsSdk(): AdsSdk {
@@ -54,8 +55,15 @@ class WebAdapters implements PlatformAdapters {
   get launcher(): UrlLauncher {
     return (this.#launcher ??= webUrlLauncher());
   }
-  get systemControls(): SystemMediaControls {
-    return (this.#systemControls ??= webMediaSessionControls());
+  async loadMedia(): Promise<MediaAdapters> {
+    const [{ createWebAudioPlayer }, { webMediaSessionControls }] = await Promise.all([
+      import('./audio/web'),
+      import('./mediaSession/web'),
+    ]);
+    return {
+      systemControls: webMediaSessionControls(),
+      createAudioPlayer: () => createWebAudioPlayer({ caching: true }),
+    };
   }
   get tempDirectory(): TempDirectoryProvider {
     return (this.#tempDirectory ??= webTempDirectory());
@@ -97,8 +105,11 @@ async function nativeAdapters(win: Window, platform: PlatformId): Promise<Platfo
     lifecycle: lifecycle.nativeAppLifecycle(),
     launcher: launcher.nativeUrlLauncher(),
     channel: channels.nativeMethodChannel,
-    systemControls: mediaSession.nativeMediaSessionControls(),
-    createAudioPlayer: () => audio.createNativeAudioPlayer(),
+    loadMedia: () =>
+      Promise.resolve({
+        systemControls: mediaSession.nativeMediaSessionControls(),
+        createAudioPlayer: () => audio.createNativeAudioPlayer(),
+      }),
     tempDirectory: tempDir.nativeTempDirectory(),
   };
 }

@@ -222,16 +222,16 @@ describe('AudioPlayerScreen', () => {
   });
 
   it.each([
-    ['no known duration', undefined, 0, '00:00', '00:00'],
-    ['a three-minute track', 185_000, 65_000, '01:05', '02:00'],
-    ['a track over an hour', 3_723_000, 3_600_000, '1:00:00', '02:03'],
-  ])('labels the seek bar for %s', async (_, duration, position, elapsed, remaining) => {
+    ['no known duration', undefined, 0, '00:00', '00:00', '0:00 of 0:00'],
+    ['a three-minute track', 185_000, 65_000, '01:05', '02:00', '1:05 of 3:05'],
+    ['a track over an hour', 3_723_000, 3_600_000, '1:00:00', '02:03', '1:00:00 of 1:02:03'],
+  ])('labels the seek bar for %s', async (_, duration, position, elapsed, remaining, spoken) => {
     const durations = new Map(duration === undefined ? [] : [[first, duration]]);
     const { session } = renderPlayer({ script: { durations } });
     await title();
     await act(() => session.player().seek(position));
     const slider = screen.getByRole('slider', { name: 'Seek' });
-    await waitFor(() => expect(slider).toHaveAttribute('aria-valuetext', elapsed));
+    await waitFor(() => expect(slider).toHaveAttribute('aria-valuetext', spoken));
     const labels = screen.getAllByText(/^(\d+:)?\d\d:\d\d$/).map((label) => label.textContent);
     expect(labels).toEqual([elapsed, remaining]);
   });

@@ -1,11 +1,13 @@
+// The track list panel over the artwork. Its list is virtualised: rows of one fixed height,
+// drawn only near the visible part, with static styles (the selected row's colours come from
+// variables set once on the list). The list is mounted while the panel is open or moving, and
+// rows are memoised on their item, so a queue update redraws only the rows that changed.
+import styled from '@emotion/styled';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { Fragment, useCallback } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useRef, useState, type CSSProperties } from 'react';
 import { useCurrentItem, useMediaClient, useQueue } from '../audio/client/MediaClientContext';
 import type { PlaybackItem } from '../audio/PlaybackItem';
 import { argbToCss } from '../config/colors';
@@ -13,7 +15,12 @@ import { useErrorSnackbar } from './ErrorSnackbar';
 import { useTrackListAnimation } from './PlayerScope';
 import { panelDurationMs } from './panelAnimation';
 
-const initialScrollOffset = 56;
+/** The list opens with its first tile scrolled this far up. */
+export const initialScrollOffset = 56;
+/** A one-line tile. */
+export const rowHeight = 56;
+// Rows drawn beyond each end of the visible part; short lists are drawn whole.
+const overscan = 40;
 
 export const tileText = (item: PlaybackItem) =>
   item.artist === undefined ? item.title : `${item.title} - ${item.artist}`;
@@ -27,18 +34,185 @@ export function currentIndex(
   return queue.findIndex((item) => item.equals(current));
 }
 
-export function TrackListPanel() {
+const Scroller = styled.ul({
+  position: 'relative',
+  height: '100%',
+  margin: 0,
+  padding: 0,
+  listStyle: 'none',
+  overflowY: 'auto',
+  contain: 'strict',
+});
+
+const Row = styled.li({
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: 0,
+  height: rowHeight,
+});
+
+const Tile = styled.button({
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  height: '100%',
+  padding: '0 16px',
+  border: 0,
+  margin: 0,
+  background: 'transparent',
+  color: 'inherit',
+  textAlign: 'start',
+  cursor: 'pointer',
+  // The list carries the subtitle-1 style.
+  font: 'inherit',
+  letterSpacing: 'inherit',
+  '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
+  '&:focus-visible': { outline: '2px solid var(--tile-selected)', outlineOffset: -2 },
+  '&[aria-current="true"]': {
+    backgroundColor: 'var(--tile-selected)',
+    color: 'var(--tile-selected-text)',
+  },
+});
+
+const TileText = styled.span({
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+});
+
+// Height 0, inset 16: a hairline at the boundary above the row, taking no room.
+const Divider = styled.span({
+  position: 'absolute',
+  left: 16,
+  right: 16,
+  top: 0,
+  height: 0,
+  boxSizing: 'content-box',
+  borderTopStyle: 'solid',
+  borderTopColor: 'var(--tile-divider)',
+  pointerEvents: 'none',
+});
+
+const hairline = () =>
+  `${String(1 / (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1))}px`;
+
+const TrackRow = memo(function TrackRow({
+  item,
+  index,
+  count,
+  selected,
+  onTap,
+}: {
+  item: PlaybackItem;
+  index: number;
+  count: number;
+  selected: boolean;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <Row
+      style={{ transform: `translateY(${String(index * rowHeight)}px)` }}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+    >
+      {index > 0 && <Divider aria-hidden="true" style={{ borderTopWidth: hairline() }} />}
+      <Tile type="button" aria-current={selected ? 'true' : undefined} onClick={() => onTap(index)}>
+        <TileText>{tileText(item)}</TileText>
+      </Tile>
+    </Row>
+  );
+});
+
+function TrackList({
+  queue,
+  selected,
+  offset,
+}: {
+  queue: readonly PlaybackItem[];
+  selected: number;
+  /** Where the list stands; kept by the panel while the list is not mounted. */
+  offset: { current: number };
+}) {
   const client = useMediaClient();
   const showError = useErrorSnackbar();
+  const theme = useTheme();
+  const { scheme } = theme.app;
+  const { fontFamily, fontSize, fontWeight, fontStyle, lineHeight, letterSpacing } =
+    theme.typography.subtitle1;
+  const [scroller, setScroller] = useState<HTMLUListElement | null>(null);
+  const attach = useCallback(
+    (element: HTMLUListElement | null) => {
+      if (element) element.scrollTop = offset.current;
+      setScroller(element);
+    },
+    [offset],
+  );
+  // The virtualizer's functions change identity as it measures; nothing here memoises them.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: queue.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => rowHeight,
+    overscan,
+    initialOffset: offset.current,
+    // Until the list has a size of its own, it draws the rows a phone screen would show.
+    initialRect: { width: 0, height: 640 },
+    observeElementRect: (instance, changed) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.height > 0) changed(rect);
+      }),
+    onChange: (instance) => {
+      offset.current = instance.scrollOffset ?? offset.current;
+    },
+  });
+  // Stable, so memoised rows are not redrawn for a new callback.
+  const latest = useRef({ client, showError });
+  latest.current = { client, showError };
+  const onTap = useCallback((index: number) => {
+    latest.current.client
+      .customAction('seekToTrack', index)
+      .catch(() =>
+        latest.current.showError('An error has occurred while trying to play audio', 2000),
+      );
+  }, []);
+  const listStyle = {
+    fontFamily,
+    fontSize,
+    fontWeight,
+    fontStyle,
+    lineHeight,
+    letterSpacing,
+    '--tile-selected': argbToCss(scheme.primaryVariant),
+    '--tile-selected-text': argbToCss(scheme.onPrimary),
+    '--tile-divider': argbToCss(scheme.onBackground),
+  } as CSSProperties;
+  return (
+    <Scroller ref={attach} aria-label="Tracks" style={listStyle}>
+      <div style={{ height: virtualizer.getTotalSize() }} aria-hidden="true" />
+      {virtualizer.getVirtualItems().map(({ index }) => {
+        const item = queue[index];
+        return item ? (
+          <TrackRow
+            key={`${String(index)}:${item.id}`}
+            item={item}
+            index={index}
+            count={queue.length}
+            selected={index === selected}
+            onTap={onTap}
+          />
+        ) : null;
+      })}
+    </Scroller>
+  );
+}
+
+export function TrackListPanel() {
   const { status } = useTrackListAnimation();
   const queue = useQueue();
   const current = useCurrentItem();
   const { scheme } = useTheme().app;
-  const selected = currentIndex(queue, current);
-  // The list element is created once, so its first offset is set once.
-  const scrollOnce = useCallback((element: HTMLUListElement | null) => {
-    if (element) element.scrollTop = initialScrollOffset;
-  }, []);
+  const offset = useRef(initialScrollOffset);
   const closed = status === 'dismissed';
   const opening = status === 'forward' || status === 'completed';
   return (
@@ -60,51 +234,9 @@ export function TrackListPanel() {
           transition: `background-color ${String(panelDurationMs)}ms`,
         }}
       >
-        <List
-          ref={scrollOnce}
-          aria-label="Tracks"
-          disablePadding
-          sx={{ height: '100%', overflowY: 'auto' }}
-        >
-          {(queue ?? []).map((item, index) => (
-            <Fragment key={`${String(index)}:${item.id}`}>
-              {index > 0 && (
-                <Divider
-                  component="li"
-                  aria-hidden="true"
-                  sx={{
-                    mx: '16px',
-                    borderColor: argbToCss(scheme.onBackground),
-                    borderBottomWidth: 0,
-                  }}
-                />
-              )}
-              <li>
-                <ListItemButton
-                  selected={index === selected}
-                  aria-current={index === selected ? 'true' : undefined}
-                  onClick={() => {
-                    client
-                      .customAction('seekToTrack', index)
-                      .catch(() =>
-                        showError('An error has occurred while trying to play audio', 2000),
-                      );
-                  }}
-                  sx={{
-                    '&.Mui-selected, &.Mui-selected:hover': {
-                      backgroundColor: argbToCss(scheme.primaryVariant),
-                      color: argbToCss(scheme.onPrimary),
-                    },
-                  }}
-                >
-                  <Typography variant="subtitle1" noWrap>
-                    {tileText(item)}
-                  </Typography>
-                </ListItemButton>
-              </li>
-            </Fragment>
-          ))}
-        </List>
+        {!closed && (
+          <TrackList queue={queue ?? []} selected={currentIndex(queue, current)} offset={offset} />
+        )}
       </Paper>
     </Box>
   );

@@ -17,3 +17,12 @@ export function timeLabel(ms: number): string {
   const text = durationText(ms);
   return labelPattern.exec(text)?.[1] ?? text;
 }
+
+/** A time as it is read out: m:ss below an hour, h:mm:ss from an hour on. */
+export function spokenTime(ms: number): string {
+  const seconds = Math.floor(Math.max(0, ms) / 1000);
+  const h = Math.floor(seconds / 3600);
+  const m = Math.floor(seconds / 60) % 60;
+  const s = pad(seconds % 60, 2);
+  return h > 0 ? `${String(h)}:${pad(m, 2)}:${s}` : `${String(m)}:${s}`;
+}

@@ -40,7 +40,7 @@ export interface AudioBench {
   serviceWorker(): Promise<void>;
   /** Plays ids[0], then skips to ids[1], through the media session (Android profile). */
   engine(ids: readonly string[], timing: Timing): Promise<EngineSample>;
-  /** The same with one audio element: src and play(). */
+  /** The same with bare audio elements: play(), then pause it and play the preloaded next. */
   bare(urls: readonly string[], timing: Timing): Promise<BareSample>;
   /** Plays both remote tracks through the engine and holds on until both are in the audio cache. */
   warm(urls: readonly string[], timing: Timing): Promise<void>;
@@ -213,13 +213,19 @@ window.audioBench = {
   async bare(urls, { settleMs, dwellMs, timeoutMs }) {
     const [first, second] = urls;
     if (!first || !second) throw new Error('two tracks are needed');
+    // Like the engine, the bare player loads the next track ahead in a spare element, so the
+    // change measures switching to it, not preloading.
     const element = new Audio();
-    // The engine's element attributes, so both requests take the same way to the worker.
-    element.crossOrigin = 'anonymous';
-    element.preload = 'auto';
+    const spare = new Audio();
+    for (const audio of [element, spare]) {
+      // The engine's element attributes, so both requests take the same way to the worker.
+      audio.crossOrigin = 'anonymous';
+      audio.preload = 'auto';
+    }
     try {
-      const loaded = next(element, 'canplay');
+      const loaded = Promise.all([next(element, 'canplay'), next(spare, 'canplay')]);
       element.src = first;
+      spare.src = second;
       await within(loaded, timeoutMs, 'canplay');
       await sleep(settleMs);
 
@@ -229,16 +235,18 @@ window.audioBench = {
       const [startAt] = await within(Promise.all([started, played]), timeoutMs, 'play');
 
       await sleep(dwellMs);
-      const changed = stamp(next(element, 'playing'));
+      const changed = stamp(next(spare, 'playing'));
       const skipAt = performance.now();
-      element.src = second;
-      const replayed = element.play();
+      element.pause();
+      const replayed = spare.play();
       const [changeAt] = await within(Promise.all([changed, replayed]), timeoutMs, 'next');
       return { start: startAt - playAt, change: changeAt - skipAt };
     } finally {
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
+      for (const audio of [element, spare]) {
+        audio.pause();
+        audio.removeAttribute('src');
+        audio.load();
+      }
     }
   },
   async warm(urls, timing) {

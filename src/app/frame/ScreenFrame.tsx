@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
-import { useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { BannerSlot } from '../../ads/BannerSlot';
 import { assetBackground } from '../assetUrl';
 import { argbToCss } from '../../config/colors';
@@ -8,9 +8,11 @@ import type { ScreenConfig } from '../../config/types';
 import { useCloseOnBack } from '../navigation/Navigator';
 import { useScreenTheme } from '../theme/themes';
 import { useConfiguredActions, type AppBarAction } from './AppBarActions';
-import { AppDrawer } from './AppDrawer';
 import { FrameContext, type FrameControls } from './FrameContext';
 import { ScreenAppBar } from './ScreenAppBar';
+
+// Loaded when first opened, so the first screen does not wait for it.
+const AppDrawer = lazy(() => import('./AppDrawer').then((m) => ({ default: m.AppDrawer })));
 
 /**
  * The frame every screen sits in: its theme, background picture, app bar, drawer and banner
@@ -31,11 +33,15 @@ export function ScreenFrame({
   const theme = useScreenTheme(config);
   const configured = useConfiguredActions(config);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerUsed, setDrawerUsed] = useState(false);
   const hasDrawer = config.leading === 'drawer';
   const frame = useMemo<FrameControls>(
     () => ({
       hasDrawer,
-      openDrawer: () => setDrawerOpen(true),
+      openDrawer: () => {
+        setDrawerUsed(true);
+        setDrawerOpen(true);
+      },
       closeDrawer: () => setDrawerOpen(false),
     }),
     [hasDrawer],
@@ -79,7 +85,11 @@ export function ScreenFrame({
             {children}
           </Box>
           {config.bannerEnabled && <BannerSlot config={config} />}
-          {hasDrawer && <AppDrawer open={drawerOpen} onClose={frame.closeDrawer} />}
+          {hasDrawer && drawerUsed && (
+            <Suspense fallback={null}>
+              <AppDrawer open={drawerOpen} onClose={frame.closeDrawer} />
+            </Suspense>
+          )}
         </Box>
       </FrameContext.Provider>
     </ThemeProvider>

@@ -19,8 +19,10 @@ interface PageState {
 const PageContext = createContext<PageState | undefined>(undefined);
 
 function useStack(navigator: HistoryNavigator): readonly RouteEntry[] {
+  // The same stack when the page is drawn at build time.
   return useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
+    () => navigator.stack,
     () => navigator.stack,
   );
 }

@@ -1,10 +1,3 @@
-// The packaged fonts: Lato for configured texts, Roboto for the theme's styles, and the icon fonts.
-import '@fontsource/lato/400.css';
-import '@fontsource/lato/400-italic.css';
-import '@fontsource/lato/700.css';
-import '@fontsource/lato/700-italic.css';
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/material-icons/400.css';
-import '../icons/iconFonts.css';
+// The packaged fonts the configuration uses (Roboto for the theme's styles, Lato for configured
+// texts, the icon fonts), woff2 only, made at build time from the configuration.
+import 'virtual:app-fonts.css';

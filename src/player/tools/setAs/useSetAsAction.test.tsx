@@ -81,7 +81,7 @@ describe('useSetAsAction', () => {
     const user = userEvent.setup();
     await renderAction(section(notification, alarm));
     await user.click(screen.getByRole('button', { name: 'Set as...' }));
-    const items = within(screen.getByRole('menu')).getAllByRole('menuitem');
+    const items = within(await screen.findByRole('menu')).getAllByRole('menuitem');
     // The same elements, in this order, each with its accessible name.
     expect(items).toEqual(entries.map((name) => screen.getByRole('menuitem', { name })));
   });

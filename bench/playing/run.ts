@@ -1,0 +1,291 @@
+// Playing benchmark, in Chromium at phone size:
+// - main-thread busy time per 30 s while a packaged track plays on the player screen (visible,
+//   covered by the About screen, page hidden) against a bare <audio> element playing the same
+//   file (visible, hidden), from the renderer's own task counters;
+// - opening a section of 5,000 tracks against one of 10 (tap on its card until the screen's
+//   first frame with the current title), and the track list's scroll frames (while playing)
+//   and DOM size.
+// "Hidden" sets document.visibilityState to hidden and fires visibilitychange: headless
+// Chromium keeps every page visible.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { CDPSession, Page } from '@playwright/test';
+import type { AppConfigJson, ScreenEntryJson } from '../../src/config/schema';
+import { retargetMediaHost } from '../../tools/demoMediaHost';
+import { startMediaHost } from '../../tools/media-host';
+import { startStaticServer } from '../../tools/static-server';
+import { scrollFrames } from '../dashboard/pageProbes';
+import { median, quantile } from '../stats';
+import {
+  answerBuilderService,
+  buildApp,
+  launchChromium,
+  log,
+  readDemoConfig,
+  repoRoot,
+  row,
+  writeConfig,
+} from '../support';
+
+const windowMs = Number(process.env.BENCH_PLAY_SECONDS ?? 30) * 1000;
+const openRuns = Number(process.env.BENCH_RUNS ?? 5);
+const viewport = { width: 360, height: 640 };
+const bigTitle = 'Five thousand tracks';
+const smallTitle = 'Ten tracks';
+
+interface Busy {
+  task: number;
+  script: number;
+  layout: number;
+  style: number;
+}
+
+/** Adds two sections with dashboard cards first in the grid: 5,000 and 10 remote tracks. */
+function benchConfig(mediaPort: number): AppConfigJson {
+  const config = retargetMediaHost(readDemoConfig(), mediaPort);
+  const dashboard = config.screens.find((entry) => entry.config.kind === 'dashboard');
+  if (dashboard?.config.kind !== 'dashboard') throw new Error('no dashboard');
+  const dashboardRoute = dashboard.config.route;
+  const template = config.screens.find(
+    (entry) => entry.config.kind === 'audioPlayer' && dashboardRoute in entry.cards,
+  );
+  if (template?.config.kind !== 'audioPlayer') throw new Error('no section card in the grid');
+  const track = template.config.tracks[0];
+  if (!track) throw new Error('the section has no tracks');
+  const section = (route: string, title: string, count: number): ScreenEntryJson => {
+    const entry = structuredClone(template);
+    if (entry.config.kind !== 'audioPlayer') throw new Error('not a section');
+    entry.config.route = route;
+    entry.config.title = title;
+    entry.config.tracks = Array.from({ length: count }, (_, i) => ({
+      ...structuredClone(track),
+      source: i === 0 ? track.source : `${track.source}?copy=${String(i)}`,
+      metadata: { title: `Track ${String(i + 1)}`, artist: 'Bench' },
+    }));
+    const card = entry.cards[dashboardRoute];
+    if (card && 'title' in card) card.title = title;
+    return entry;
+  };
+  const big = section('/audioplayeronline_1700000000_00000b1000', bigTitle, 5000);
+  const small = section('/audioplayeronline_1700000000_00000a0010', smallTitle, 10);
+  config.screens.push(big, small);
+  dashboard.config.items.unshift(
+    { ownerRoute: big.config.route, cardKey: dashboardRoute },
+    { ownerRoute: small.config.route, cardKey: dashboardRoute },
+  );
+  return config;
+}
+
+async function busyCounters(session: CDPSession): Promise<Busy> {
+  const { metrics } = await session.send('Performance.getMetrics');
+  const value = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return {
+    task: value('TaskDuration'),
+    script: value('ScriptDuration'),
+    layout: value('LayoutDuration'),
+    style: value('RecalcStyleDuration'),
+  };
+}
+
+/** Main-thread busy time over the window, scaled to 30 s. */
+async function busyOver(page: Page, name: string): Promise<Busy> {
+  log(`measuring: ${name}`);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  const before = await busyCounters(session);
+  await page.waitForTimeout(windowMs);
+  const after = await busyCounters(session);
+  await session.detach();
+  const scale = 30_000 / windowMs;
+  return {
+    task: (after.task - before.task) * scale,
+    script: (after.script - before.script) * scale,
+    layout: (after.layout - before.layout) * scale,
+    style: (after.style - before.style) * scale,
+  };
+}
+
+const hide = (page: Page) =>
+  page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, value: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+
+/** The bare page's element, or the app's Pause button (the engine's elements are detached). */
+async function stillPlaying(page: Page): Promise<void> {
+  const element = await page.evaluate(() =>
+    [...document.querySelectorAll('audio')].some((a) => !a.paused && a.currentTime > 0),
+  );
+  const pause = page.getByRole('button', { name: 'Pause', exact: true, includeHidden: true });
+  if (!element && (await pause.count()) === 0) {
+    throw new Error('playback stopped during the measurement');
+  }
+}
+
+/** Clicks the card named `title` and times it until a frame shows `firstTrack` as the title. */
+async function openSection(page: Page, title: string, firstTrack: string): Promise<number> {
+  await page.getByRole('button', { name: title, exact: true }).evaluate((card) => {
+    Object.assign(window, { benchCard: card });
+  });
+  // Source text: the TypeScript runner names functions with a helper the page lacks.
+  return page.evaluate<number>(`new Promise(function (resolve, reject) {
+    setTimeout(function () { reject(new Error('no title ' + track + ' after 60 s')); }, 60000);
+    var track = ${JSON.stringify(firstTrack)};
+    function shown() {
+      return Array.prototype.some.call(document.querySelectorAll('h2'), function (h) {
+        return h.textContent.trim() === track;
+      });
+    }
+    var start = performance.now();
+    var observer = new MutationObserver(function () {
+      if (!shown()) return;
+      observer.disconnect();
+      requestAnimationFrame(function () {
+        setTimeout(function () { resolve(performance.now() - start); }, 0);
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    window.benchCard.click();
+  })`);
+}
+
+async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-playing-'));
+  const media = await startMediaHost({ root: path.join(repoRoot, 'config/demo/media'), port: 0 });
+  const mediaPort = Number(new URL(media.url).port);
+  const outDir = path.join(work, 'dist');
+  buildApp(writeConfig(path.join(work, 'config'), benchConfig(mediaPort)), outDir, false);
+  const demo = readDemoConfig();
+  const packaged = demo.screens.find(
+    (entry) =>
+      entry.config.kind === 'audioPlayer' && entry.config.tracks[0]?.sourceType === 'assets',
+  );
+  if (packaged?.config.kind !== 'audioPlayer') throw new Error('no packaged section');
+  const packagedTrack = packaged.config.tracks[0];
+  if (!packagedTrack) throw new Error('no packaged track');
+  fs.writeFileSync(
+    path.join(outDir, 'bare.html'),
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Bare</title></head>` +
+      `<body><audio src="${packagedTrack.source}"></audio></body></html>`,
+  );
+  const server = await startStaticServer({ root: outDir, port: 0 });
+  const browser = await launchChromium();
+  const busy = new Map<string, Busy>();
+  const opens = { big: [] as number[], small: [] as number[] };
+  const scroll = { frames: [] as number[], nodesClosed: 0, nodesOpen: 0 };
+  try {
+    const context = await browser.newContext({ viewport });
+    context.setDefaultTimeout(60_000);
+    await answerBuilderService(context);
+
+    // The bare element: visible, then hidden.
+    const bare = await context.newPage();
+    await bare.goto(new URL('bare.html', server.url).href);
+    await bare.evaluate(async () => {
+      const audio = document.querySelector('audio');
+      if (!audio) throw new Error('no audio element');
+      audio.loop = true;
+      await audio.play();
+    });
+    await bare.waitForTimeout(2000);
+    busy.set('bare element, visible', await busyOver(bare, 'bare element, visible'));
+    await hide(bare);
+    busy.set('bare element, hidden', await busyOver(bare, 'bare element, hidden'));
+    await stillPlaying(bare);
+    await bare.close();
+
+    // The app's player screen on a packaged section.
+    const page = await context.newPage();
+    const playerUrl = new URL(packaged.config.route.slice(1), server.url).href;
+    await page.goto(playerUrl);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await page.waitForTimeout(2000);
+    busy.set('player screen, visible', await busyOver(page, 'player screen, visible'));
+    await page.getByRole('button', { name: 'About', exact: true }).click();
+    await page.waitForTimeout(1000);
+    busy.set('player covered by About', await busyOver(page, 'player covered by About'));
+    await stillPlaying(page);
+    await page.goto(playerUrl);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await page.waitForTimeout(2000);
+    await hide(page);
+    busy.set('player screen, page hidden', await busyOver(page, 'player screen, page hidden'));
+    await stillPlaying(page);
+    await page.close();
+
+    // Opening the big and the small section from the dashboard, alternating; round 0 warms up.
+    for (let round = 0; round <= openRuns; round++) {
+      for (const which of round % 2 === 0
+        ? (['big', 'small'] as const)
+        : (['small', 'big'] as const)) {
+        const tab = await context.newPage();
+        await tab.goto(server.url);
+        // The dashboard drawn at build time does nothing on a tap: wait for the app.
+        await tab.locator('#root [data-prerendered]').waitFor({ state: 'detached' });
+        log(`opening the ${which} section, round ${String(round)}`);
+        const ms = await openSection(tab, which === 'big' ? bigTitle : smallTitle, 'Track 1');
+        if (round > 0) opens[which].push(ms);
+        if (round === openRuns && which === 'big') {
+          // Scrolled while a track plays, as a listener would.
+          await tab.getByRole('button', { name: 'Play', exact: true }).click();
+          await tab.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+          scroll.nodesClosed = await tab.evaluate(() => document.querySelectorAll('*').length);
+          await tab.getByRole('button', { name: 'Track list', exact: true }).click();
+          await tab.waitForTimeout(500);
+          scroll.nodesOpen = await tab.evaluate(() => document.querySelectorAll('*').length);
+          scroll.frames = await tab.evaluate<number[]>(
+            scrollFrames('[aria-label="Tracks"]', 40, 3000),
+          );
+        }
+        await tab.close();
+      }
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+    await media.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+
+  const base = busy.get('bare element, visible');
+  log('');
+  log(`main-thread busy per 30 s (measured over ${String(windowMs / 1000)} s), ms`);
+  log(row('', 30, ['busy', 'script', 'layout', 'style', '÷ bare']));
+  for (const [name, b] of busy) {
+    log(
+      row(name, 30, [
+        b.task,
+        b.script,
+        b.layout,
+        b.style,
+        base ? (b.task / base.task).toFixed(1) : '',
+      ]),
+    );
+  }
+  const big = median(opens.big);
+  const small = median(opens.small);
+  log('');
+  log(`opening a section from its card, median of ${String(openRuns)}, ms`);
+  log(row('', 30, ['5,000', '10', 'ratio']));
+  log(row('open to first frame', 30, [big, small, (big / small).toFixed(2)]));
+  log('');
+  log('track list of 5,000 tracks, scrolled 40 px a frame for 3 s while the first plays');
+  log(
+    row('scroll frame median / p95 / max', 30, [
+      median(scroll.frames),
+      quantile(scroll.frames, 0.95),
+      Math.max(...scroll.frames),
+    ]),
+  );
+  log(row('DOM elements, list closed / open', 30, [scroll.nodesClosed, scroll.nodesOpen]));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

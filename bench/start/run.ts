@@ -1,0 +1,209 @@
+// Start-up benchmark: the built demo app against a static HTML page with the same pictures,
+// served by the same static server. For a first visit (fresh context) and a second one (same
+// context, service worker installed), with and without 4× CPU throttling, it measures when the
+// first card's picture is painted and the largest contentful paint, and prints app ÷ static.
+// It also sums what the first visit downloads, service worker precache included.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { AppConfigJson, DashboardElementJson } from '../../src/config/schema';
+import { startStaticServer } from '../../tools/static-server';
+import { firstCardPainted, firstCardProbe, largestPaint } from '../dashboard/pageProbes';
+import { median } from '../stats';
+import {
+  answerBuilderService,
+  buildApp,
+  demoConfigPath,
+  launchChromium,
+  log,
+  readDemoConfig,
+  row,
+  throttleCpu,
+} from '../support';
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const rates = [1, 4] as const;
+const viewport = { width: 360, height: 640 };
+const cardSelector = '[data-card]';
+
+interface Paints {
+  card: number;
+  lcp: number;
+}
+
+/** The dashboard's pictures in the order the app lays them out: header, then every card. */
+function dashboardPictures(config: AppConfigJson): { header: string; cards: string[] } {
+  const dashboard = config.screens.find((entry) => entry.config.kind === 'dashboard');
+  if (dashboard?.config.kind !== 'dashboard') throw new Error('no dashboard');
+  const lookup = (ref: { ownerRoute: string; cardKey: string }): DashboardElementJson | undefined =>
+    config.screens.find((entry) => entry.config.route === ref.ownerRoute)?.cards[ref.cardKey];
+  const cards: string[] = [];
+  for (const ref of dashboard.config.items) {
+    const element = lookup(ref);
+    if (element?.kind === 'carouselGroup') {
+      for (const inner of element.items) {
+        const card = lookup(inner);
+        if (card && 'image' in card) cards.push(card.image);
+      }
+    } else if (element && 'image' in element) cards.push(element.image);
+  }
+  return { header: dashboard.config.headerBackground ?? '', cards };
+}
+
+/** A hand-written page: the header picture and the cards' pictures in a three-column grid. */
+function staticPage(config: AppConfigJson): string {
+  const { header, cards } = dashboardPictures(config);
+  const tiles = cards
+    .map(
+      (image) =>
+        `<div data-card class="card"><span class="picture" style="background-image: url(${image})"></span></div>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Static dashboard</title>
+<style>
+  body { margin: 0; background: #f7f6f4; }
+  header { height: 150px; background: url(${header}) top center no-repeat; }
+  main { display: grid; grid-template-columns: repeat(3, 1fr); }
+  .card { aspect-ratio: 1; padding: 4px; box-sizing: border-box; }
+  .picture { display: block; width: 100%; height: 100%; border-radius: 5px;
+    background-size: cover; background-position: center; }
+</style></head>
+<body><header></header><main>
+${tiles}
+</main></body></html>
+`;
+}
+
+async function visit(context: BrowserContext, url: string, rate: number): Promise<Paints> {
+  const page = await context.newPage();
+  try {
+    await throttleCpu(page, rate);
+    await page.addInitScript({ content: firstCardProbe(cardSelector) });
+    await page.goto(url);
+    const card = await page.evaluate<number>(firstCardPainted);
+    await page.waitForLoadState('load');
+    // LCP candidates stop once the page is loaded and painted; give late pictures a moment.
+    await page.waitForTimeout(500);
+    const lcp = await page.evaluate<number>(largestPaint);
+    return { card, lcp };
+  } finally {
+    await page.close();
+  }
+}
+
+async function untilControlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** Bytes that crossed the network: page requests the worker did not answer, and its own. */
+function countBytes(context: BrowserContext): { total: () => number; byType: Map<string, number> } {
+  let total = 0;
+  const byType = new Map<string, number>();
+  context.on('requestfinished', (request) => {
+    void (async () => {
+      const response = await request.response();
+      if (!response || (!request.serviceWorker() && response.fromServiceWorker())) return;
+      const sizes = await request.sizes();
+      const bytes = sizes.responseBodySize + sizes.responseHeadersSize;
+      total += bytes;
+      const type = path.extname(new URL(request.url()).pathname) || '(route)';
+      byType.set(type, (byType.get(type) ?? 0) + bytes);
+    })();
+  });
+  return { total: () => total, byType };
+}
+
+async function firstVisitDownload(browser: Browser, url: string): Promise<void> {
+  const context = await browser.newContext({ viewport });
+  await answerBuilderService(context);
+  const counter = countBytes(context);
+  const page = await context.newPage();
+  await page.goto(url);
+  await untilControlled(page);
+  // The precache is filled by the time the worker is active; let stragglers finish.
+  let last = -1;
+  while (counter.total() !== last) {
+    last = counter.total();
+    await page.waitForTimeout(1500);
+  }
+  await context.close();
+  log(`first-visit download (app, worker precache included): ${(last / 1024).toFixed(1)} KB`);
+  const parts = [...counter.byType].sort((a, b) => b[1] - a[1]);
+  log('  ' + parts.map(([type, bytes]) => `${type} ${(bytes / 1024).toFixed(1)} KB`).join(', '));
+}
+
+async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-start-'));
+  const outDir = path.join(work, 'dist');
+  buildApp(demoConfigPath, outDir);
+  fs.writeFileSync(path.join(outDir, 'static.html'), staticPage(readDemoConfig()));
+  const server = await startStaticServer({ root: outDir, port: 0 });
+  const appUrl = server.url;
+  const staticUrl = new URL('static.html', server.url).href;
+  const browser = await launchChromium();
+  type Key = `${'app' | 'static'} ${'first' | 'second'} ${1 | 4}`;
+  const samples = new Map<Key, Paints[]>();
+  const add = (key: Key, paints: Paints) => samples.set(key, [...(samples.get(key) ?? []), paints]);
+  try {
+    await firstVisitDownload(browser, appUrl);
+    // Round 0 warms the browser up and is not counted; the order alternates between rounds.
+    for (let round = 0; round <= runs; round++) {
+      for (const rate of rates) {
+        const targets = [
+          ['app', appUrl],
+          ['static', staticUrl],
+        ] as const;
+        for (const [name, url] of round % 2 === 0 ? targets : [...targets].reverse()) {
+          const context = await browser.newContext({ viewport });
+          await answerBuilderService(context);
+          const first = await visit(context, url, rate);
+          if (name === 'app') {
+            const page = await context.newPage();
+            await page.goto(url);
+            await untilControlled(page);
+            await page.close();
+          }
+          const second = await visit(context, url, rate);
+          await context.close();
+          if (round === 0) continue;
+          add(`${name} first ${rate}`, first);
+          add(`${name} second ${rate}`, second);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+
+  const figure = (key: Key, pick: (p: Paints) => number) =>
+    median((samples.get(key) ?? []).map(pick));
+  log('');
+  log(`start benchmark, ${String(runs)} runs each, 360×640 Chromium, medians in ms`);
+  log(row('', 48, ['app', 'static', 'ratio']));
+  for (const rate of rates) {
+    for (const visitName of ['first', 'second'] as const) {
+      for (const [label, pick] of [
+        ['first card picture', (p: Paints) => p.card],
+        ['largest contentful paint', (p: Paints) => p.lcp],
+      ] as const) {
+        const app = figure(`app ${visitName} ${rate}`, pick);
+        const base = figure(`static ${visitName} ${rate}`, pick);
+        const name = `${label}, ${visitName} visit, CPU ${String(rate)}×`;
+        log(row(name, 48, [app, base, (app / base).toFixed(2)]));
+      }
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

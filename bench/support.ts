@@ -1,0 +1,91 @@
+// What the app benchmarks share: building a configuration into a folder of their own, serving it
+// as `npm start` does, launching the system Chromium, and throttling a page's CPU.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { AppConfigJson } from '../src/config/schema';
+
+export const repoRoot = path.resolve(import.meta.dirname, '..');
+export const demoConfigPath = path.join(repoRoot, 'config/demo/app.json');
+
+export const readDemoConfig = (): AppConfigJson =>
+  JSON.parse(fs.readFileSync(demoConfigPath, 'utf8')) as AppConfigJson;
+
+/**
+ * Builds the app for a configuration file with the project's build command; `sizeBudget` false
+ * for configurations made far larger than a publisher's.
+ */
+export function buildApp(configFile: string, outDir: string, sizeBudget = true): void {
+  const result = spawnSync(
+    'npx',
+    [
+      'tsx',
+      'tools/build.ts',
+      '--config',
+      configFile,
+      '--out',
+      outDir,
+      ...(sizeBudget ? [] : ['--no-size-budget']),
+    ],
+    { cwd: repoRoot, encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`build of ${configFile} failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+/** Writes a configuration beside a link to the demo's downloaded_assets and returns its path. */
+export function writeConfig(dir: string, config: AppConfigJson): string {
+  fs.mkdirSync(dir, { recursive: true });
+  const assets = path.join(dir, 'downloaded_assets');
+  fs.rmSync(assets, { force: true, recursive: true });
+  fs.symlinkSync(path.join(repoRoot, 'config/demo/downloaded_assets'), assets, 'dir');
+  const file = path.join(dir, 'app.json');
+  fs.writeFileSync(file, JSON.stringify(config));
+  return file;
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--mute-audio',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  });
+}
+
+/**
+ * Answers the builder service's pings with an empty settings object, and keeps test
+ * interstitials from loading: one would hold every tap on a section card.
+ */
+export async function answerBuilderService(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('testAds.failLoad', '1'));
+  const host = new URL(readDemoConfig().telemetry.serviceBaseUrl).host;
+  await context.route(`https://${host}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+  );
+}
+
+/** Slows the page's main thread by `rate` (1 = none), as DevTools' CPU throttling does. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  if (rate <= 1) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export const log = (line: string) => process.stdout.write(line + '\n');
+
+/** One table row: a name, then numbers right-aligned. */
+export function row(name: string, width: number, values: readonly (number | string)[]): string {
+  return (
+    name.padEnd(width) +
+    values
+      .map((value) => (typeof value === 'number' ? value.toFixed(1) : value).padStart(11))
+      .join('')
+  );
+}

@@ -1,0 +1,66 @@
+// The built page draws the dashboard before, and without, the app's JavaScript: its pictures
+// and titles come with index.html; the app then takes the page over.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AppConfigJson, DashboardElementJson } from '../src/config/schema';
+import { dashboardPictures } from '../tools/serviceWorkerPlugin';
+import { repoRoot } from './support/configs';
+import { expect, openApp, test } from './support/fixtures';
+
+const demo = JSON.parse(
+  fs.readFileSync(path.join(repoRoot, 'config/demo/app.json'), 'utf8'),
+) as AppConfigJson;
+const dashboard = demo.screens.find((entry) => entry.config.kind === 'dashboard');
+if (dashboard?.config.kind !== 'dashboard') throw new Error('the demo has no dashboard');
+const { headerBackground } = dashboard.config;
+const elements = dashboard.config.items.map(
+  (ref): DashboardElementJson | undefined =>
+    demo.screens.find((entry) => entry.config.route === ref.ownerRoute)?.cards[ref.cardKey],
+);
+const rowTitles = elements.flatMap((e) => (e?.kind === 'titleGroup' ? [e.title] : []));
+const gridCards = elements.flatMap((e) =>
+  e && e.kind !== 'titleGroup' && e.kind !== 'carouselGroup' ? [e] : [],
+);
+
+test.describe('without JavaScript', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the dashboard shows its pictures and titles', async ({ page }) => {
+    const loaded = new Set<string>();
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (response.ok() && pathname.includes('/downloaded_assets/')) loaded.add(pathname.slice(1));
+    });
+    await page.goto('');
+    for (const title of rowTitles) {
+      await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+    }
+    // Card captions are drawn, in their configured (almost transparent) colour.
+    for (const card of gridCards) {
+      await expect(page.locator('[data-card]', { hasText: card.title }).first()).toBeAttached();
+    }
+    await page.waitForLoadState('load');
+    // The header's picture and those of the first row of cards, on the first screen; pictures
+    // further down may wait until they are scrolled near.
+    const firstScreen = [headerBackground, ...gridCards.slice(0, 3).map((c) => c.image)];
+    expect([...loaded]).toEqual(expect.arrayContaining(firstScreen));
+    expect(dashboardPictures(demo)).toEqual(expect.arrayContaining([...loaded]));
+    await expect(page).toHaveTitle(demo.title);
+    // The first screen's pictures are named in the head, so they load while the page is read.
+    const preloaded = await page
+      .locator('link[rel="preload"][as="image"]')
+      .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
+    expect(preloaded).toEqual(expect.arrayContaining(firstScreen));
+    expect(dashboardPictures(demo)).toEqual(expect.arrayContaining(preloaded));
+  });
+});
+
+test('the app takes the drawn dashboard over and its cards open their sections', async ({
+  page,
+}) => {
+  await openApp(page);
+  const card = elements.find((e) => e?.kind === 'audioPlayerCard');
+  if (card?.kind !== 'audioPlayerCard') throw new Error('no section card in the grid');
+  await page.getByRole('button', { name: card.title, exact: true }).click();
+  await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible();
+});

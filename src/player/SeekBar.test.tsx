@@ -1,0 +1,127 @@
+// @vitest-environment happy-dom
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Observable } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MediaClientProvider } from '../audio/client/MediaClientContext';
+import type { AudioPlayerScreenConfig } from '../config/types';
+import { minimalAppConfig, renderShell, screenOf } from '../app/testShell';
+import { AudioPlayerScreen } from './AudioPlayerScreen';
+import { PlayerServicesProvider, type PlayerServices } from './PlayerServices';
+import { testSession, type TestSession } from '../audio/testing/testSession';
+
+const sectionRoute = '/audioplayer_1613494951_bf6fdf90fc';
+const first = 'asset:///downloaded_assets/audioplayer_1613494951_bf6fdf90fc/file_1627415434899.mp3';
+const services: PlayerServices = {
+  artwork: { readArtwork: () => Promise.resolve(undefined), saveArtwork: () => Promise.resolve() },
+};
+
+let session: TestSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+  Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+});
+
+/** The player screen over a test session whose position stream counts its subscribers. */
+function renderPlayer(duration: number) {
+  const created = testSession({ durations: new Map([[first, duration]]) });
+  session = created;
+  const positions = { subscribers: 0 };
+  const real = created.client.position$;
+  Object.defineProperty(created.client, 'position$', {
+    value: new Observable<number>((subscriber) => {
+      positions.subscribers++;
+      const inner = real.subscribe(subscriber);
+      return () => {
+        positions.subscribers--;
+        inner.unsubscribe();
+      };
+    }),
+  });
+  const shell = renderShell(
+    (route) => (
+      <MediaClientProvider client={created.client}>
+        <PlayerServicesProvider services={services}>
+          {route === sectionRoute ? (
+            <AudioPlayerScreen
+              config={screenOf(minimalAppConfig, route) as AudioPlayerScreenConfig}
+            />
+          ) : (
+            <p>{`page ${route}`}</p>
+          )}
+        </PlayerServicesProvider>
+      </MediaClientProvider>
+    ),
+    { path: sectionRoute },
+  );
+  return { ...shell, positions, session: created };
+}
+
+async function pausedAt(test: TestSession, position: number) {
+  await screen.findByRole('heading', { level: 2 });
+  await act(() => test.player().seek(position));
+  const slider = screen.getByRole('slider', { name: 'Seek' });
+  await waitFor(() => expect(slider).toHaveAttribute('aria-valuenow', String(position)));
+  return slider;
+}
+
+const seeks = (test: TestSession) => test.player().seeks.map((s) => s.position);
+
+describe('SeekBar', () => {
+  it('moves by 5 s on arrows, a tenth on Page Up and Down, to the ends on Home and End', async () => {
+    const { session } = renderPlayer(200_000);
+    const slider = await pausedAt(session, 60_000);
+    const before = seeks(session).length;
+    expect(slider).toHaveAttribute('aria-valuetext', '1:00 of 3:20');
+    slider.focus();
+    // Each key moves from where the previous one left the thumb.
+    const steps: [string, number, string][] = [
+      ['{ArrowRight}', 65_000, '1:05 of 3:20'],
+      ['{ArrowUp}', 70_000, '1:10 of 3:20'],
+      ['{ArrowLeft}', 65_000, '1:05 of 3:20'],
+      ['{ArrowDown}', 60_000, '1:00 of 3:20'],
+      ['{PageUp}', 80_000, '1:20 of 3:20'],
+      ['{PageDown}', 60_000, '1:00 of 3:20'],
+      ['{End}', 200_000, '3:20 of 3:20'],
+      ['{ArrowRight}', 200_000, '3:20 of 3:20'],
+      ['{Home}', 0, '0:00 of 3:20'],
+      ['{ArrowLeft}', 0, '0:00 of 3:20'],
+    ];
+    for (const [key, target, text] of steps) {
+      await userEvent.keyboard(key);
+      await waitFor(() => expect(seeks(session).at(-1)).toBe(target));
+      expect(slider).toHaveAttribute('aria-valuetext', text);
+    }
+    expect(seeks(session).slice(before)).toEqual(steps.map(([, target]) => target));
+  });
+
+  it('reads hours in its value text', async () => {
+    const { session } = renderPlayer(3_723_000);
+    const slider = await pausedAt(session, 3_600_000);
+    expect(slider).toHaveAttribute('aria-valuetext', '1:00:00 of 1:02:03');
+  });
+
+  it('follows the position only while the screen is seen', async () => {
+    const { positions, navigator, session } = renderPlayer(200_000);
+    await pausedAt(session, 1_000);
+    expect(positions.subscribers).toBe(1);
+
+    act(() => navigator.push('/about'));
+    await screen.findByText('page /about');
+    expect(positions.subscribers).toBe(0);
+    act(() => navigator.pop());
+    await waitFor(() => expect(positions.subscribers).toBe(1));
+
+    act(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(positions.subscribers).toBe(0);
+    act(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(positions.subscribers).toBe(1);
+  });
+});

@@ -1,0 +1,105 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MediaClientProvider } from '../audio/client/MediaClientContext';
+import type { MediaSessionClient } from '../audio/client/MediaSessionClient';
+import { PlaybackItem } from '../audio/PlaybackItem';
+import { minimalAppConfig } from '../app/testShell';
+import { appThemeFor } from '../app/theme/themes';
+import { ErrorSnackbarProvider } from './ErrorSnackbar';
+import type { PanelAnimation, PanelStatus } from './panelAnimation';
+import { TrackListAnimationContext } from './PlayerScope';
+import { TrackListPanel } from './TrackListPanel';
+
+afterEach(cleanup);
+
+/** Items whose title reads are counted: a row reads its item's title each time it is drawn. */
+function countedItems(count: number, reads: Map<string, number>, from = 0): PlaybackItem[] {
+  return Array.from({ length: count }, (_, i) => {
+    const item = new PlaybackItem({
+      id: `t${String(from + i)}`,
+      album: '',
+      title: `Track ${String(from + i)}`,
+    });
+    return new Proxy(item, {
+      get(target, property, receiver) {
+        if (property === 'title') reads.set(target.id, (reads.get(target.id) ?? 0) + 1);
+        return Reflect.get(target, property, receiver) as unknown;
+      },
+    });
+  });
+}
+
+function renderPanel(items: readonly PlaybackItem[]) {
+  const queue$ = new BehaviorSubject<readonly PlaybackItem[]>(items);
+  const currentItem$ = new BehaviorSubject<PlaybackItem | undefined>(items[0]);
+  const client = { queue$, currentItem$ } as unknown as MediaSessionClient;
+  const animation = (status: PanelStatus): PanelAnimation => ({
+    status,
+    forward: () => undefined,
+    reverse: () => undefined,
+  });
+  const tree = (status: PanelStatus) => (
+    <ThemeProvider theme={appThemeFor(minimalAppConfig.colors)}>
+      <MediaClientProvider client={client}>
+        <ErrorSnackbarProvider>
+          <TrackListAnimationContext.Provider value={animation(status)}>
+            <TrackListPanel />
+          </TrackListAnimationContext.Provider>
+        </ErrorSnackbarProvider>
+      </MediaClientProvider>
+    </ThemeProvider>
+  );
+  const view = render(tree('dismissed'));
+  return {
+    ...view,
+    queue$,
+    currentItem$,
+    show: (status: PanelStatus) => view.rerender(tree(status)),
+  };
+}
+
+describe('TrackListPanel', () => {
+  it('mounts its list only while open or moving, and draws only rows near the view', () => {
+    const reads = new Map<string, number>();
+    const { show } = renderPanel(countedItems(5000, reads));
+    expect(screen.queryByRole('list', { name: 'Tracks' })).toBeNull();
+    expect(reads.size).toBe(0);
+
+    show('forward');
+    const list = screen.getByRole('list', { name: 'Tracks' });
+    const rows = within(list).getAllByRole('listitem');
+    expect(rows.length).toBeGreaterThan(10);
+    expect(rows.length).toBeLessThan(100);
+    expect(rows[0]).toHaveAttribute('aria-setsize', '5000');
+    // A divider above every row but the first.
+    expect(list.querySelectorAll('li > span[aria-hidden="true"]')).toHaveLength(rows.length - 1);
+
+    show('dismissed');
+    expect(screen.queryByRole('list', { name: 'Tracks' })).toBeNull();
+  });
+
+  it('redraws only the rows whose item changed when the queue is published again', () => {
+    const reads = new Map<string, number>();
+    const items = countedItems(30, reads);
+    const { show, queue$, currentItem$ } = renderPanel(items);
+    show('completed');
+    const drawn = new Map(reads);
+    expect(drawn.size).toBe(30);
+
+    // One item replaced, the others the same objects in a new list.
+    const [replacement] = countedItems(1, reads, 100);
+    act(() => queue$.next(items.map((item, i) => (i === 7 && replacement ? replacement : item))));
+    const redrawn = [...reads].filter(([id, n]) => n !== drawn.get(id)).map(([id]) => id);
+    expect(redrawn).toEqual(['t100']);
+
+    // A new current item redraws the row it leaves and the row it marks.
+    const before = new Map(reads);
+    act(() => currentItem$.next(items[3]));
+    const marked = [...reads].filter(([id, n]) => n !== before.get(id)).map(([id]) => id);
+    expect(marked.sort()).toEqual(['t0', 't3']);
+    expect(screen.getByRole('button', { name: 'Track 3' })).toHaveAttribute('aria-current', 'true');
+  });
+});

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { appFontsCss, fontUsage, subsetRules } from './fontsPlugin';
+
+const fontsource = `
+/* x-cyrillic-400-normal */
+@font-face {
+  font-family: 'X';
+  font-weight: 400;
+  src: url(./files/x-cyrillic-400-normal.woff2) format('woff2'), url(./files/x-cyrillic-400-normal.woff) format('woff');
+  unicode-range: U+0400-045F;
+}
+/* x-latin-ext-400-normal */
+@font-face {
+  font-family: 'X';
+  font-weight: 400;
+  src: url(./files/x-latin-ext-400-normal.woff2) format('woff2'), url(./files/x-latin-ext-400-normal.woff) format('woff');
+  unicode-range: U+0100-02BA,U+1E00-1E9F;
+}
+/* x-latin-400-normal */
+@font-face {
+  font-family: 'X';
+  font-weight: 400;
+  src: url(./files/x-latin-400-normal.woff2) format('woff2'), url(./files/x-latin-400-normal.woff) format('woff');
+  unicode-range: U+0000-00FF,U+0131;
+}`;
+
+describe('fonts of the configuration', () => {
+  it('keeps the subsets that hold its characters, with their woff2 only', () => {
+    const ascii = fontUsage({}).codePoints;
+    const latin = subsetRules(fontsource, '@fontsource/x', ascii);
+    expect(latin).toHaveLength(1);
+    expect(latin[0]).toContain(
+      "src: url('@fontsource/x/files/x-latin-400-normal.woff2') format('woff2');",
+    );
+    expect(latin[0]).not.toContain('.woff)');
+
+    const withBreve = fontUsage({ title: 'Irina Vălea' }).codePoints;
+    expect(
+      subsetRules(fontsource, '@fontsource/x', withBreve).map((r) => /x-[a-z-]+-400/.exec(r)?.[0]),
+    ).toEqual(['x-latin-ext-400', 'x-latin-400']);
+  });
+
+  it('takes Lato faces from the configured text styles and icon fonts from its icons', () => {
+    const usage = fontUsage({
+      card: {
+        titleStyle: { fontFamily: 'Lato', fontSize: 14, fontWeight: 600, fontStyle: 'italic' },
+      },
+      row: { titleStyle: { fontSize: 30 } },
+      icon: { codePoint: 62379, fontFamily: 'FontAwesome5_Brands' },
+    });
+    // 600 is drawn by the nearest packaged weight; a style without weight is regular.
+    expect([...usage.latoFaces].sort()).toEqual(['400 normal', '700 italic', '700 normal']);
+    expect([...usage.iconFamilies]).toEqual(['FontAwesome5_Brands']);
+  });
+
+  it('writes no woff files and no font family the configuration does not use', () => {
+    const css = appFontsCss({ icon: { codePoint: 61450, fontFamily: 'FontAwesome5_Solid' } });
+    expect(css).not.toMatch(/\.woff\)|\.woff'/);
+    expect(css).toContain("font-family: 'FontAwesome5_Solid'");
+    expect(css).not.toContain('FontAwesome5_Brands');
+    expect(css).not.toMatch(/cyrillic|greek/);
+    expect(css).toContain("font-family: 'Material Icons'");
+  });
+});

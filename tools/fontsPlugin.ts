@@ -1,0 +1,134 @@
+// `virtual:app-fonts.css`: the @font-face rules of only the fonts the configuration uses, woff2
+// only: Roboto for the theme's styles, Lato in the weights and styles of the configured texts,
+// each in the subsets that hold the configuration's characters, and the icon fonts its icons
+// name (Material Icons for the app's own controls).
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
+const virtualId = 'virtual:app-fonts.css';
+const resolvedVirtualId = `\0${virtualId}`;
+const require = createRequire(import.meta.url);
+
+/** Roboto weights the theme and the toolkit's components draw. */
+const robotoWeights = [300, 400, 500];
+const latoWeights = [100, 300, 400, 700, 900];
+
+const fontAwesome: Readonly<Record<string, { file: string; weight: number }>> = {
+  FontAwesome5_Solid: { file: 'fa-solid-900.woff2', weight: 900 },
+  FontAwesome5_Regular: { file: 'fa-regular-400.woff2', weight: 400 },
+  FontAwesome5_Brands: { file: 'fa-brands-400.woff2', weight: 400 },
+};
+
+interface Usage {
+  /** Code points of every text of the configuration, and of printable ASCII for the app's own. */
+  readonly codePoints: ReadonlySet<number>;
+  /** "weight style" pairs of the configured text styles. */
+  readonly latoFaces: ReadonlySet<string>;
+  readonly iconFamilies: ReadonlySet<string>;
+}
+
+export function fontUsage(config: unknown): Usage {
+  const codePoints = new Set<number>();
+  for (let c = 0x20; c < 0x7f; c++) codePoints.add(c);
+  const latoFaces = new Set<string>();
+  const iconFamilies = new Set<string>();
+  const walk = (node: unknown): void => {
+    if (typeof node === 'string') {
+      for (const ch of node) codePoints.add(ch.codePointAt(0) ?? 0);
+    } else if (Array.isArray(node)) {
+      node.forEach(walk);
+    } else if (node !== null && typeof node === 'object') {
+      const record = node as Record<string, unknown>;
+      if ('fontSize' in record || 'fontWeight' in record) {
+        const weight = typeof record.fontWeight === 'number' ? record.fontWeight : 400;
+        const nearest = latoWeights.reduce((a, b) =>
+          Math.abs(b - weight) < Math.abs(a - weight) ? b : a,
+        );
+        latoFaces.add(`${String(nearest)} ${record.fontStyle === 'italic' ? 'italic' : 'normal'}`);
+      }
+      if (typeof record.codePoint === 'number' && typeof record.fontFamily === 'string') {
+        iconFamilies.add(record.fontFamily);
+      }
+      Object.values(record).forEach(walk);
+    }
+  };
+  walk(config);
+  // The app-bar titles: Lato bold.
+  latoFaces.add('700 normal');
+  return { codePoints, latoFaces, iconFamilies };
+}
+
+function parseRanges(value: string): [number, number][] {
+  return value.split(',').map((part) => {
+    const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
+    const start = parseInt(from ?? '', 16);
+    return [start, to === undefined ? start : parseInt(to, 16)];
+  });
+}
+
+/** The rules of a fontsource file that cover any of the code points, with their woff2 only. */
+export function subsetRules(css: string, pkg: string, codePoints: ReadonlySet<number>): string[] {
+  const rules = css.match(/@font-face\s*{[^}]*}/g) ?? [];
+  return rules.flatMap((rule) => {
+    const range = /unicode-range:\s*([^;]+);/.exec(rule)?.[1];
+    if (range) {
+      const ranges = parseRanges(range);
+      const used = [...codePoints].some((c) => ranges.some(([a, b]) => c >= a && c <= b));
+      if (!used) return [];
+    }
+    const woff2 = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(rule)?.[1];
+    if (!woff2) return [];
+    return [rule.replace(/src:[^;]+;/, `src: url('${pkg}/files/${woff2}') format('woff2');`)];
+  });
+}
+
+function fontsourceRules(pkg: string, file: string, codePoints: ReadonlySet<number>): string[] {
+  const css = readFileSync(require.resolve(`${pkg}/${file}`), 'utf8');
+  return subsetRules(css, pkg, codePoints);
+}
+
+export function appFontsCss(config: unknown): string {
+  const { codePoints, latoFaces, iconFamilies } = fontUsage(config);
+  const rules = [
+    ...robotoWeights.flatMap((w) =>
+      fontsourceRules('@fontsource/roboto', `${String(w)}.css`, codePoints),
+    ),
+    ...[...latoFaces].sort().flatMap((face) => {
+      const [weight, style] = face.split(' ');
+      const file = `${weight ?? '400'}${style === 'italic' ? '-italic' : ''}.css`;
+      return fontsourceRules('@fontsource/lato', file, codePoints);
+    }),
+    // Glyphs drawn by code point: blank, not a fallback letter, until the font is there.
+    ...fontsourceRules('@fontsource/material-icons', '400.css', codePoints).map((rule) =>
+      rule.replace('font-display: swap', 'font-display: block'),
+    ),
+    ...[...iconFamilies].sort().flatMap((family) => {
+      const face = fontAwesome[family];
+      if (!face) return [];
+      return [
+        `@font-face {\n  font-family: '${family}';\n  font-style: normal;\n  font-weight: ${String(face.weight)};\n  font-display: block;\n  src: url('@fortawesome/fontawesome-free/webfonts/${face.file}') format('woff2');\n}`,
+      ];
+    }),
+  ];
+  return rules.join('\n\n') + '\n';
+}
+
+export function appFontsPlugin({ configPath }: { configPath: string }): Plugin {
+  let file = resolve(configPath);
+  return {
+    name: 'app-fonts',
+    configResolved(config) {
+      file = resolve(config.root, configPath);
+    },
+    resolveId(id) {
+      return id === virtualId ? resolvedVirtualId : undefined;
+    },
+    load(id) {
+      if (id !== resolvedVirtualId) return undefined;
+      this.addWatchFile(file);
+      return appFontsCss(JSON.parse(readFileSync(file, 'utf8')));
+    },
+  };
+}
