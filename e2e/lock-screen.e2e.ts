@@ -107,6 +107,12 @@ test('Space plays and pauses, the arrows seek 5 s, and neither reaches the playe
   await page.keyboard.press('ArrowLeft');
   await expect.poll(() => currentTime(page)).toBeCloseTo(start + 5, 1);
   await expectPositionStateFollows(page, 0.05);
+  // The seek bar moves itself by the same step, once.
+  await page.getByRole('slider', { name: 'Seek' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => currentTime(page)).toBeCloseTo(start + 10, 1);
+  await page.waitForTimeout(300);
+  expect(await currentTime(page)).toBeCloseTo(start + 10, 1);
 
   // Focus on a button (the play button after a click): Space still plays and pauses once.
   await playButton(page).click();

@@ -9,10 +9,12 @@ import { ArtworkService } from './audio/artwork/ArtworkService';
 import { createArtworkWorker } from './audio/artwork/createArtworkWorker';
 import { fetchAsset } from './audio/artwork/fetchAsset';
 import { createLazyMediaSession } from './audio/createLazyMediaSession';
+import type { OfflineSaver } from './audio/offline/OfflineSaver';
 import { ResumeStore } from './audio/resume/ResumeStore';
 import './app/theme/fontFaces';
 import { choosePlatformAdapters } from './platform/adapters';
 import { sentryCrashReporter } from './platform/crash/web';
+import { offlineAvailable } from './platform/offline/availability';
 import { webPreferenceStore } from './platform/preferences/web';
 import { registerServiceWorker } from './platform/sw/register';
 
@@ -24,6 +26,20 @@ const crash = sentryCrashReporter();
 const container = document.getElementById('root')!;
 const preferences = webPreferenceStore();
 const resume = new ResumeStore(preferences, (error) => crash.captureException(error));
+// Saving sections for offline listening is loaded when a screen first asks for it.
+let offlineSaver: Promise<OfflineSaver | undefined> | undefined;
+const offline = offlineAvailable(platform.platform)
+  ? () =>
+      (offlineSaver ??= Promise.all([
+        import('./audio/offline/OfflineSaver'),
+        import('./platform/offline').then((module) =>
+          module.platformOfflineTracks(platform.platform),
+        ),
+      ]).then(
+        ([{ OfflineSaver: Saver }, tracks]) =>
+          tracks && new Saver({ tracks, onError: (error) => crash.captureException(error) }),
+      ))
+  : undefined;
 // One media session for the life of the page; playback outlives the player screens. Its
 // service side loads beside the first screen, not before it.
 const mediaSession = createLazyMediaSession(async () => {
@@ -56,8 +72,11 @@ void startApp({
     device: platform.deviceInfo,
     lifecycle: platform.lifecycle,
   }),
-  screenProviders: playbackProviders(mediaSession.client, { artwork, resume }),
-  closeServices: () => mediaSession.close(),
+  screenProviders: playbackProviders(mediaSession.client, { artwork, resume, offline }),
+  closeServices: async () => {
+    (await offlineSaver)?.close();
+    await mediaSession.close();
+  },
   // The page drawn at build time stays until the app is ready; rendering in a transition lets
   // the browser work in between.
   render: (root) => startTransition(() => createRoot(container).render(root)),

@@ -70,7 +70,9 @@ self.addEventListener('message', (event) => {
     const keepAlive = (work: Promise<unknown>) => event.waitUntil(work);
     const kept = audio.keep(message.url, keepAlive, () => port?.postMessage(DOWNLOAD_STARTED));
     event.waitUntil(
-      kept.then((outcome) => port?.postMessage({ type: 'audio-kept', outcome } satisfies AudioKeptMessage)),
+      kept.then((outcome) =>
+        port?.postMessage({ type: 'audio-kept', outcome } satisfies AudioKeptMessage),
+      ),
     );
     return;
   }

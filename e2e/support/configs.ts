@@ -3,7 +3,15 @@ import path from 'node:path';
 import { retargetMediaHost, writeDerivedConfig } from '../../tools/demoMediaHost';
 import type { AppConfigJson } from '../../src/config/schema';
 import { withFaultSections } from '../faultSections';
-import { appUrlOf, downHostUrl, e2eDsn, faultHostUrl, ports } from './ports';
+import {
+  appUrlOf,
+  downHostUrl,
+  e2eDsn,
+  faultHostUrl,
+  mediaHostUrl,
+  offlineHostUrl,
+  ports,
+} from './ports';
 
 export const repoRoot = path.resolve(import.meta.dirname, '../..');
 
@@ -184,6 +192,17 @@ const rows: readonly Row[] = [
     source: demoSource,
     journeys: false,
     change: (json) => withFaultSections(json, faultHostUrl),
+  },
+  {
+    // The demo with its remote tracks on a host of their own, which e2e/offline.e2e.ts starts
+    // and stops (and serves this build itself).
+    name: 'offline',
+    source: demoSource,
+    journeys: false,
+    change: (json) => {
+      const moved = JSON.stringify(json.screens).replaceAll(mediaHostUrl, offlineHostUrl);
+      json.screens = JSON.parse(moved) as unknown;
+    },
   },
 ];
 

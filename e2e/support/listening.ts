@@ -25,6 +25,7 @@ export interface DemoTrack {
 
 export interface DemoSection {
   readonly route: string;
+  readonly title: string;
   readonly picture: string | undefined;
   readonly remote: boolean;
   readonly tracks: readonly DemoTrack[];
@@ -50,6 +51,7 @@ export const sections: readonly DemoSection[] = await Promise.all(
     return [
       tracks.then((list) => ({
         route: config.route,
+        title: config.title,
         picture: config.backgroundImage,
         remote,
         tracks: list,

@@ -1,4 +1,4 @@
-// Loopback ports of the end-to-end servers. E2E_PORT_BASE moves them all (base + 1 … base + 5,
+// Loopback ports of the end-to-end servers. E2E_PORT_BASE moves them all (base + 1 … base + 6,
 // base + 9 kept free, the apps of further configurations at base + 11, base + 21, …),
 // so that two checkouts can run their suites side by side; the e2e build of the demo names the
 // media host's port in its remote tracks and the crash receiver's in its DSN.
@@ -11,8 +11,16 @@ export const ports = base
       mediaHost: base + 3,
       crashReceiver: base + 4,
       faultHost: base + 5,
+      offlineHost: base + 6,
     }
-  : { app: 4301, harness: 4302, mediaHost: 4180, crashReceiver: 4319, faultHost: 4185 };
+  : {
+      app: 4301,
+      harness: 4302,
+      mediaHost: 4180,
+      crashReceiver: 4319,
+      faultHost: 4185,
+      offlineHost: 4186,
+    };
 
 export const appUrl = `http://127.0.0.1:${ports.app}/`;
 
@@ -27,6 +35,8 @@ export const harnessUrl = `http://127.0.0.1:${ports.harness}/`;
 export const mediaHostUrl = `http://127.0.0.1:${ports.mediaHost}/`;
 export const crashReceiverUrl = `http://127.0.0.1:${ports.crashReceiver}/`;
 export const faultHostUrl = `http://127.0.0.1:${ports.faultHost}/`;
+/** The host of the offline build's remote tracks, which e2e/offline.e2e.ts starts and stops. */
+export const offlineHostUrl = `http://127.0.0.1:${ports.offlineHost}/`;
 
 /** Public key and project of the e2e DSN; the receiver accepts any. */
 export const e2eDsn = `http://0123456789abcdef0123456789abcdef@127.0.0.1:${ports.crashReceiver}/42`;

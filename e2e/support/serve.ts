@@ -28,8 +28,9 @@ function built(outDir: string): boolean {
 for (const configuration of e2eConfigurations) {
   if (built(configuration.outDir)) continue;
   const file = configuration.prepare();
-  // A test build reads the test-ad switches; a production one leaves them out.
-  const env = { VITE_TEST_AD_SWITCHES: configuration.production ? '' : '1' };
+  // A test build reads the test switches (ads, offline); a production one leaves them out.
+  const testBuild = configuration.production ? '' : '1';
+  const env = { VITE_TEST_AD_SWITCHES: testBuild, VITE_TEST_SWITCHES: testBuild };
   run(['tsx', 'tools/build.ts', '--config', file, '--out', configuration.outDir], env);
 }
 const harnessConfig = path.join(repoRoot, 'vite.harness.config.ts');

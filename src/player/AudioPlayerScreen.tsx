@@ -27,9 +27,11 @@ import { openSection } from '../audio/controllers/startAudioService';
 import { ErrorSnackbarProvider, useErrorSnackbar } from './ErrorSnackbar';
 import { PlayerBody } from './PlayerBody';
 import { PlayerScopeContext, TrackListAnimationContext, type PlayerScope } from './PlayerScope';
-import { usePlayerServices } from './PlayerServices';
+import { useOfflineSaver, usePlayerServices } from './PlayerServices';
 import { usePanelAnimation } from './panelAnimation';
 import { usePlayerKeys } from './usePlayerKeys';
+import { OfflineScopeProvider } from './offline/OfflineScope';
+import { remoteUrls } from './offline/offlineUrls';
 import { SleepTimerButton } from './tools/SleepTimerButton';
 import { SpeedButton } from './tools/SpeedButton';
 import { useSetAsAction } from './tools/setAs/useSetAsAction';
@@ -54,8 +56,10 @@ function PlayerContent({
 }) {
   const client = useMediaClient();
   const { artwork, resume } = usePlayerServices();
+  const urls = useMemo(() => remoteUrls(tracks.tracks), [tracks]);
   const { reportError } = useAppServices();
   const showError = useErrorSnackbar();
+  const offline = useOfflineSaver(reportError);
   const [scope] = useState<PlayerScope>(() => ({
     playerController: new PlayerStateController(new TrackRepository(tracks)),
     backgroundImage: new BackgroundImageController(client, artwork),
@@ -101,9 +105,16 @@ function PlayerContent({
 
   return (
     <PlayerScopeContext.Provider value={scope}>
-      <TrackListAnimationProvider>
-        <PlayerBody tools={tools} />
-      </TrackListAnimationProvider>
+      <OfflineScopeProvider
+        saver={offline}
+        sectionKey={section.key}
+        urls={urls}
+        reportError={reportError}
+      >
+        <TrackListAnimationProvider>
+          <PlayerBody tools={tools} />
+        </TrackListAnimationProvider>
+      </OfflineScopeProvider>
     </PlayerScopeContext.Provider>
   );
 }

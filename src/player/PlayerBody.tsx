@@ -8,6 +8,8 @@ import { ArtworkView } from './ArtworkView';
 import { ControlsRow } from './ControlsRow';
 import { ErrorView } from './ErrorView';
 import { ResumeOffer } from './ResumeOffer';
+import { OfflineProgress } from './offline/OfflineProgress';
+import { SaveOfflineButton } from './offline/SaveOfflineButton';
 import { SeekBar } from './SeekBar';
 import { TitleBlock } from './TitleBlock';
 import { TrackListPanel } from './TrackListPanel';
@@ -66,6 +68,7 @@ export function PlayerBody({ tools }: { readonly tools: React.ReactNode }) {
       <SeekBar />
       <Box sx={{ height: 20, flexShrink: 0 }} />
       <ResumeOffer />
+      <OfflineProgress />
       <ControlsRow />
       <Box sx={{ height: 25, flexShrink: 0 }} />
       <Box
@@ -80,7 +83,7 @@ export function PlayerBody({ tools }: { readonly tools: React.ReactNode }) {
         }}
       >
         {tools}
-        <Box sx={{ width: 48, flexShrink: 0 }} />
+        <SaveOfflineButton />
       </Box>
     </Box>
   );

@@ -14,6 +14,7 @@ import { argbToCss } from '../config/colors';
 import { useErrorSnackbar } from './ErrorSnackbar';
 import { useTrackListAnimation } from './PlayerScope';
 import { panelDurationMs } from './panelAnimation';
+import { trackMark, useOfflineScope, type TrackMark } from './offline/OfflineScope';
 
 /** The list opens with its first tile scrolled this far up. */
 export const initialScrollOffset = 56;
@@ -69,10 +70,21 @@ const Tile = styled.button({
   letterSpacing: 'inherit',
   '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   '&:focus-visible': { outline: '2px solid var(--tile-selected)', outlineOffset: -2 },
+  '&:disabled': { cursor: 'default', opacity: 0.38 },
   '&[aria-current="true"]': {
     backgroundColor: 'var(--tile-selected)',
     color: 'var(--tile-selected-text)',
   },
+});
+
+const KeptGlyph = styled.span({
+  marginLeft: 'auto',
+  paddingLeft: 8,
+  fontFamily: '"Material Icons"',
+  fontSize: 18,
+  lineHeight: 1,
+  fontFeatureSettings: '"liga"',
+  opacity: 0.7,
 });
 
 const TileText = styled.span({
@@ -97,17 +109,24 @@ const Divider = styled.span({
 const hairline = () =>
   `${String(1 / (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1))}px`;
 
+const markDescriptions: Readonly<Record<TrackMark, string>> = {
+  kept: 'Kept on this device',
+  unavailable: 'Not available offline',
+};
+
 const TrackRow = memo(function TrackRow({
   item,
   index,
   count,
   selected,
+  mark,
   onTap,
 }: {
   item: PlaybackItem;
   index: number;
   count: number;
   selected: boolean;
+  mark?: TrackMark;
   onTap: (index: number) => void;
 }) {
   return (
@@ -117,8 +136,15 @@ const TrackRow = memo(function TrackRow({
       aria-posinset={index + 1}
     >
       {index > 0 && <Divider aria-hidden="true" style={{ borderTopWidth: hairline() }} />}
-      <Tile type="button" aria-current={selected ? 'true' : undefined} onClick={() => onTap(index)}>
+      <Tile
+        type="button"
+        aria-current={selected ? 'true' : undefined}
+        aria-description={mark && markDescriptions[mark]}
+        disabled={mark === 'unavailable'}
+        onClick={() => onTap(index)}
+      >
         <TileText>{tileText(item)}</TileText>
+        {mark === 'kept' && <KeptGlyph aria-hidden="true">offline_pin</KeptGlyph>}
       </Tile>
     </Row>
   );
@@ -136,6 +162,7 @@ function TrackList({
 }) {
   const client = useMediaClient();
   const showError = useErrorSnackbar();
+  const offline = useOfflineScope();
   const theme = useTheme();
   const { scheme } = theme.app;
   const { fontFamily, fontSize, fontWeight, fontStyle, lineHeight, letterSpacing } =
@@ -199,6 +226,7 @@ function TrackList({
             index={index}
             count={queue.length}
             selected={index === selected}
+            mark={trackMark(offline, item.id)}
             onTap={onTap}
           />
         ) : null;

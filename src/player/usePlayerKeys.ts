@@ -2,9 +2,7 @@ import { useEffect, useState } from 'react';
 import { useRouteAware } from '../app/navigation/Navigator';
 import type { MediaSessionClient } from '../audio/client/MediaSessionClient';
 import { useErrorSnackbar } from './ErrorSnackbar';
-
-/** As far as one arrow key moves the seek bar. */
-export const keySeekStepMs = 5000;
+import { keyTarget } from './SeekBar';
 
 export type KeyClient = Pick<
   MediaSessionClient,
@@ -63,8 +61,8 @@ export function usePlayerKeys(client: KeyClient, target: Window = window): void 
           const duration = client.currentItem?.duration;
           if (duration === undefined) return;
           event.preventDefault();
-          const step = event.key === 'ArrowRight' ? keySeekStepMs : -keySeekStepMs;
-          const targetMs = Math.min(duration, Math.max(0, client.position + step));
+          // As far as the same key moves the seek bar.
+          const targetMs = keyTarget(event.key, client.position, Math.floor(duration)) ?? 0;
           client.seekTo(Math.round(targetMs)).catch(ignore);
           return;
         }

@@ -10,6 +10,7 @@ import type { AboutScreenConfig } from '../../config/types';
 import { ScreenFrame } from '../frame/ScreenFrame';
 import { textStyleToCss } from '../theme/textStyle';
 import type { TextThemeStyle } from '../theme/textTheme';
+import { OfflineCopies } from '../../player/offline/OfflineCopies';
 
 const gap = (height: number) => <Box aria-hidden="true" sx={{ height, flex: 'none' }} />;
 const flexGap = (weight: number) => <Box aria-hidden="true" sx={{ flex: weight }} />;
@@ -84,6 +85,7 @@ function AboutContent({ config }: { config: AboutScreenConfig }) {
         </Button>
         {gap(16)}
         <Typography component="p" sx={style('bodyText2')} />
+        <OfflineCopies />
         {gap(32)}
         {flexGap(3)}
         {flexGap(1)}

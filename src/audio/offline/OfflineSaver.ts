@@ -10,7 +10,12 @@ export type SaveState =
   | { readonly kind: 'queued'; readonly total: number }
   /** `kept` of the section's `total` remote tracks are on the device so far. */
   | { readonly kind: 'saving'; readonly kept: number; readonly total: number }
-  | { readonly kind: 'ended'; readonly why: SaveEnd; readonly kept: number; readonly total: number };
+  | {
+      readonly kind: 'ended';
+      readonly why: SaveEnd;
+      readonly kept: number;
+      readonly total: number;
+    };
 
 const idle: SaveState = { kind: 'idle' };
 

@@ -57,6 +57,25 @@ export class FileAudioStore {
     return this.#exists(await this.#pathOf(url));
   }
 
+  /** Bytes of the copy of url; undefined when there is none. */
+  async sizeOf(url: string): Promise<number | undefined> {
+    try {
+      const stat = await this.#fs.stat({
+        path: await this.#pathOf(url),
+        directory: Directory.Cache,
+      });
+      return stat.type === 'file' && stat.size > 0 ? stat.size : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Removes the copy of url, if there is one. */
+  async remove(url: string): Promise<void> {
+    const path = await this.#pathOf(url);
+    if (await this.#exists(path)) await this.#fs.deleteFile({ path, directory: Directory.Cache });
+  }
+
   async write(url: string, bytes: Uint8Array): Promise<void> {
     const path = await this.#pathOf(url);
     const partial = `${path}.part`;

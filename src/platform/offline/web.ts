@@ -1,4 +1,3 @@
-import { Observable } from 'rxjs';
 import {
   DOWNLOAD_STARTED,
   isAudioKeptMessage,
@@ -7,6 +6,7 @@ import {
   type KeepOutcome,
 } from '../sw/audioMessages';
 import { AUDIO_CACHE_NAME } from '../sw/constants';
+import { onlineOf, type OnlineWindow } from './online';
 import type { KeepResult, OfflineTracks, StorageRoom } from './types';
 
 // MediaError codes of audio the element refused as such.
@@ -19,9 +19,7 @@ export interface WebOfflineTracksOptions {
   /** The element that tells whether the audio decodes, reading from the worker's download. */
   readonly createElement: () => HTMLAudioElement;
   readonly storage?: Pick<StorageManager, 'estimate'>;
-  readonly win: Pick<Window, 'addEventListener' | 'removeEventListener'> & {
-    readonly navigator: Pick<Navigator, 'onLine'>;
-  };
+  readonly win: OnlineWindow;
   /** How long the element may take to tell whether the audio decodes. */
   readonly decodeWithinMs?: number;
 }
@@ -120,16 +118,7 @@ export function webOfflineTracks(options: WebOfflineTracksOptions): OfflineTrack
       const { usage, quota } = estimate ?? {};
       return usage === undefined || quota === undefined ? undefined : { usage, quota };
     },
-    online$: new Observable<boolean>((subscriber) => {
-      const follow = () => subscriber.next(win.navigator.onLine);
-      follow();
-      win.addEventListener('online', follow);
-      win.addEventListener('offline', follow);
-      return () => {
-        win.removeEventListener('online', follow);
-        win.removeEventListener('offline', follow);
-      };
-    }),
+    online$: onlineOf(win),
   };
 }
 

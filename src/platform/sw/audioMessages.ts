@@ -48,5 +48,7 @@ export function isAudioKeepMessage(data: unknown): data is AudioKeepMessage {
 export function isAudioKeptMessage(data: unknown): data is AudioKeptMessage {
   if (typeof data !== 'object' || data === null) return false;
   const { type, outcome } = data as Record<string, unknown>;
-  return type === 'audio-kept' && (outcome === 'stored' || outcome === 'failed' || outcome === 'full');
+  return (
+    type === 'audio-kept' && (outcome === 'stored' || outcome === 'failed' || outcome === 'full')
+  );
 }
