@@ -67,11 +67,17 @@ export function startStaticServer(options: {
   root: string;
   port: number;
   host?: string;
+  /** Told of every answer sent: its path and the bytes of its body as sent. */
+  onSent?: (pathname: string, bodyBytes: number) => void;
 }): Promise<StaticServer> {
   const root = path.resolve(options.root);
   const host = options.host ?? '127.0.0.1';
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    if (options.onSent) {
+      const { onSent } = options;
+      res.on('finish', () => onSent(url.pathname, Number(res.getHeader('Content-Length') ?? 0)));
+    }
     const file = resolveFile(root, url.pathname);
     if (!file || (req.method !== 'GET' && req.method !== 'HEAD')) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
