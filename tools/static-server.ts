@@ -74,9 +74,10 @@ export function startStaticServer(options: {
   const host = options.host ?? '127.0.0.1';
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    let bodyBytes = 0;
     if (options.onSent) {
       const { onSent } = options;
-      res.on('finish', () => onSent(url.pathname, Number(res.getHeader('Content-Length') ?? 0)));
+      res.on('finish', () => onSent(url.pathname, bodyBytes));
     }
     const file = resolveFile(root, url.pathname);
     if (!file || (req.method !== 'GET' && req.method !== 'HEAD')) {
@@ -94,7 +95,10 @@ export function startStaticServer(options: {
         Vary: 'Accept-Encoding',
       });
       if (req.method === 'HEAD') res.end();
-      else fs.createReadStream(encoded.file).pipe(res);
+      else {
+        bodyBytes = fs.statSync(encoded.file).size;
+        fs.createReadStream(encoded.file).pipe(res);
+      }
       return;
     }
     const size = fs.statSync(file).size;
@@ -121,6 +125,7 @@ export function startStaticServer(options: {
       res.end();
       return;
     }
+    bodyBytes = end - start + 1;
     fs.createReadStream(file, { start, end }).pipe(res);
   });
   return new Promise((resolve, reject) => {
