@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import type { AppConfigJson } from '../src/config/schema';
-import { repoRoot } from './support/configs';
+import { e2eConfigurations, repoRoot } from './support/configs';
 import { builderHost, expect, openApp, test } from './support/fixtures';
 
 const demo = JSON.parse(
@@ -141,6 +141,27 @@ test.describe('interstitials', () => {
   });
 });
 
+test.describe('a release build', () => {
+  const release = e2eConfigurations.find((configuration) => configuration.production);
+  test.use({ baseURL: release?.url });
+
+  test('ignores the test-ad switches of the address and of localStorage', async ({ page }) => {
+    if (!release) throw new Error('the e2e table has no release build');
+    const card = release.json().screens.find((entry) => entry.config.kind === 'audioPlayer');
+    await page.addInitScript(() => localStorage.setItem('testAds.failLoad', '1'));
+    await builderService(page);
+    await started(page, '?testAds.failLoad=1&testAds.loadDelayMs=60000');
+    // Loaded at start with the default delay, not failed and not an hour late.
+    await page.waitForFunction(() => performance.now() > 2_000);
+    // Its carousel and its grid both have a card for the section.
+    await page
+      .getByRole('button', { name: card?.config.title ?? '', exact: true })
+      .first()
+      .click();
+    await expect(interstitial(page)).toBeVisible();
+  });
+});
+
 test.describe('banner area', () => {
   test('sits at the bottom of every section with its border and a 320 × 50 test banner', async ({
     page,
@@ -154,15 +175,18 @@ test.describe('banner area', () => {
       const area = page.getByRole('region', { name: 'Advertisement' });
       await expect(area, section.title).toBeVisible();
       await expect(area).toContainText('Test Ad');
-      const style = await area.evaluate((element) => ({
-        borderTop: element.style.borderTop,
-        paddingTop: element.style.paddingTop,
-        paddingBottom: element.style.paddingBottom,
-      }));
+      // A black line along the top (its thickness is measured on dense screens in the shell
+      // tests), then 16 of space.
+      const style = await area.evaluate((element) => {
+        const line = getComputedStyle(element, '::before');
+        return {
+          paddingTop: getComputedStyle(element).paddingTop,
+          line: { top: line.top, color: line.backgroundColor, width: line.width },
+        };
+      });
       expect(style).toEqual({
-        borderTop: '0.5px solid rgb(0, 0, 0)',
-        paddingTop: '16px',
-        paddingBottom: 'env(safe-area-inset-bottom)',
+        paddingTop: '16.5px',
+        line: { top: '0px', color: 'rgb(0, 0, 0)', width: `${viewport.width}px` },
       });
       const areaBox = await area.boundingBox();
       const bannerBox = await area.getByText('Test Ad').boundingBox();

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import type { AppConfigJson } from '../src/config/schema';
-import { repoRoot } from './support/configs';
-import { expect, openApp, test } from './support/fixtures';
+import { e2eConfigurations, repoRoot } from './support/configs';
+import { builderHost, expect, openApp, test } from './support/fixtures';
+import { crashReceiverUrl, mediaHostUrl } from './support/ports';
 
 const demo = JSON.parse(
   fs.readFileSync(path.join(repoRoot, 'config/demo/app.json'), 'utf8'),
@@ -109,9 +111,165 @@ test.describe('the application shell', () => {
     await expect(appBarTitle(page)).toHaveText('Dashboard');
   });
 
+  test('closes what is open with back before back leaves the screen', async ({ page }) => {
+    await openApp(page, withoutInterstitials);
+    let drawer = await openDrawer(page);
+    await page.goBack();
+    await expect(drawer).toBeHidden();
+    await expect(appBarTitle(page)).toHaveText('Dashboard');
+
+    drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: firstSection.title }).click();
+    await expect(appBarTitle(page)).toHaveText(firstSection.title);
+    const overlays = [
+      { open: 'Set as...', shown: page.getByRole('menu') },
+      { open: /^Change playback speed/, shown: page.getByRole('menu') },
+      { open: 'Sleep timer', shown: page.getByRole('button', { name: 'Ok' }) },
+    ];
+    for (const { open, shown } of overlays) {
+      await page.getByRole('button', { name: open }).click();
+      await expect(shown).toBeVisible();
+      await page.goBack();
+      await expect(shown).toBeHidden();
+      await expect(appBarTitle(page)).toHaveText(firstSection.title);
+    }
+    // Back on the sleep-timer sheet is a cancel: no countdown runs.
+    await expect(page.getByRole('button', { name: 'Sleep timer', exact: true })).toBeVisible();
+
+    await page.goBack();
+    await expect(appBarTitle(page)).toHaveText('Dashboard');
+    // Closed by other means, the drawer leaves nothing for back: back leaves the app.
+    drawer = await openDrawer(page);
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('shows the initial route for an address that is not percent-encoding', async ({ page }) => {
+    await openApp(page, '%ZZ');
+    await expect(appBarTitle(page)).toHaveText('Dashboard');
+    await expect(page).toHaveURL(new RegExp(`${dashboardRoute}$`));
+  });
+
   test('shows the initial route for an address it does not know', async ({ page }) => {
     await openApp(page, 'no_such_screen');
     await expect(appBarTitle(page)).toHaveText('Dashboard');
     await expect(page).toHaveURL(new RegExp(`${dashboardRoute}$`));
+  });
+});
+
+test.describe('the content policy', () => {
+  test('is made from the configuration and refuses what the page does not ship', async ({
+    page,
+    problems,
+  }) => {
+    problems.allow(/^CSP violation: script-src-elem inline$/);
+    problems.allow(/violates the following Content Security Policy directive/);
+    await openApp(page);
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    const directives = Object.fromEntries(
+      (policy ?? '').split('; ').map((directive) => {
+        const [name, ...sources] = directive.split(' ');
+        return [name, sources];
+      }),
+    );
+    const hosts = [
+      new URL(mediaHostUrl).origin,
+      `https://${builderHost}`,
+      new URL(crashReceiverUrl).origin,
+    ];
+    for (const kind of ['media-src', 'img-src', 'connect-src']) {
+      expect(directives[kind]).toEqual(expect.arrayContaining(["'self'", ...hosts]));
+    }
+    expect(directives['script-src']).toEqual(["'self'"]);
+    expect(directives['object-src']).toEqual(["'none'"]);
+    expect(directives['base-uri']).toEqual(["'none'"]);
+    expect(policy).not.toContain('unsafe-inline');
+
+    // Styles the app adds at run time work (the invisible title is a runtime rule) ...
+    await expect(appBarTitle(page)).toHaveCSS('color', 'rgba(255, 255, 255, 0)');
+    // ... while a script the page did not ship does not run, and is reported.
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'document.body.dataset.injected = "ran"';
+      document.head.append(script);
+      return document.body.dataset.injected === 'ran';
+    });
+    expect(ran).toBe(false);
+    await expect
+      .poll(() => problems.policyViolations)
+      .toEqual(['CSP violation: script-src-elem inline']);
+  });
+});
+
+/** Thickness in CSS pixels of the dark horizontal line at `y` across `box`, from its ink. */
+async function lineInk(page: Page, box: Locator, y: number, dpr: number): Promise<number> {
+  const bounds = await box.boundingBox();
+  if (!bounds) throw new Error('nothing to measure');
+  const clip = { x: bounds.x + bounds.width / 2 - 2, y: Math.floor(y) - 3, width: 4, height: 7 };
+  const png = PNG.sync.read(await page.screenshot({ clip }));
+  const column = Math.floor(png.width / 2);
+  const luminance = (row: number) => {
+    const at = (row * png.width + column) * 4;
+    return 0.2126 * png.data[at] + 0.7152 * png.data[at + 1] + 0.0722 * png.data[at + 2];
+  };
+  const background = luminance(0);
+  let ink = 0;
+  for (let row = 0; row < png.height; row += 1) ink += Math.max(0, 1 - luminance(row) / background);
+  return ink / dpr;
+}
+
+const withBanner = e2eConfigurations.find((configuration) => configuration.name === 'empty');
+
+for (const dpr of [2, 3]) {
+  test.describe(`lines thinner than a pixel on a ${dpr}x screen`, () => {
+    test.use({ deviceScaleFactor: dpr });
+
+    test("the banner area's 0.5 border and the drawer's 0.4 divider", async ({ page }) => {
+      if (!withBanner) throw new Error('no configuration with a banner');
+      await openApp(page, new URL(withBanner.url).href);
+      const drawer = await openDrawer(page);
+      const divider = drawer.getByRole('separator').last();
+      const top = (await divider.boundingBox())?.y ?? 0;
+      expect(await lineInk(page, divider, top, dpr)).toBeCloseTo(0.4, 1);
+      await page.keyboard.press('Escape');
+
+      await openApp(page, new URL('audioplayer_1613494951_bf6fdf90fc', withBanner.url).href);
+      const area = page.getByRole('region', { name: 'Advertisement' });
+      const areaTop = (await area.boundingBox())?.y ?? 0;
+      expect(await lineInk(page, area, areaTop, dpr)).toBeCloseTo(0.5, 1);
+    });
+  });
+}
+
+test.describe('text and labels', () => {
+  test('theme texts get no line height of their own', async ({ page }) => {
+    await openApp(page, 'about');
+    await expect(page.getByText('VERSION 2.0.10 / 1.0.0', { exact: true })).toHaveCSS(
+      'line-height',
+      'normal',
+    );
+    await expect(page.getByRole('heading', { level: 2 })).toHaveCSS('line-height', 'normal');
+  });
+
+  test('the sleep timer keeps its longest label on one line at 360 wide', async ({ page }) => {
+    await openApp(page, firstSection.route.slice(1));
+    const timer = page.getByRole('button', { name: 'Sleep timer', exact: true });
+    const idle = await timer.boundingBox();
+    await timer.click();
+    await page.getByRole('spinbutton', { name: 'Hours' }).fill('23');
+    await page.getByRole('spinbutton', { name: 'Minutes' }).fill('59');
+    await page.getByRole('spinbutton', { name: 'Seconds' }).fill('59');
+    await page.getByRole('button', { name: 'Ok' }).click();
+    const running = page.getByRole('button', {
+      name: /^Sleep timer, 23 hours : 59 min : 5\d sec$/,
+    });
+    await expect(running).toBeVisible();
+    const box = await running.boundingBox();
+    expect(box?.height).toBe(idle?.height);
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(360);
   });
 });

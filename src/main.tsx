@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import appConfigJson from 'virtual:app-config';
@@ -11,39 +10,32 @@ import { createArtworkWorker } from './audio/artwork/createArtworkWorker';
 import { fetchAsset } from './audio/artwork/fetchAsset';
 import { createLazyMediaSession } from './audio/createLazyMediaSession';
 import './app/theme/fontFaces';
-import { webTestAdsSdk } from './platform/ads/web';
-import { methodChannel } from './platform/channels';
+import { choosePlatformAdapters } from './platform/adapters';
 import { sentryCrashReporter } from './platform/crash/web';
-import { platformDeviceInfo } from './platform/device';
-import { platformUrlLauncher } from './platform/launcher';
-import { platformAppLifecycle } from './platform/lifecycle';
 import { webPreferenceStore } from './platform/preferences/web';
 import { registerServiceWorker } from './platform/sw/register';
-import { webTempDirectory } from './platform/tempDir/web';
 
 // Platform adapters are chosen here, once, and every service is built here and handed down;
 // everything else sees their interfaces.
-const adsSdk = webTestAdsSdk();
+const platform = await choosePlatformAdapters();
+const adsSdk = platform.adsSdk;
 const crash = sentryCrashReporter();
 const container = document.getElementById('root')!;
 // One media session for the life of the page; playback outlives the player screens. Its
 // service side loads beside the first screen, not before it.
 const mediaSession = createLazyMediaSession(async () => {
-  const [{ createWebAudioPlayer }, { webMediaSessionControls }] = await Promise.all([
-    import('./platform/audio/web'),
-    import('./platform/mediaSession/web'),
-  ]);
+  const media = await platform.loadMedia();
   return {
-    playerFactory: () => createWebAudioPlayer({ caching: true }),
-    systemControls: webMediaSessionControls(),
-    isAndroid: isAndroidPlatform(Capacitor.getPlatform(), navigator.userAgent),
+    playerFactory: media.createAudioPlayer,
+    systemControls: media.systemControls,
+    isAndroid: isAndroidPlatform(platform.platform, navigator.userAgent),
   };
 });
 const artwork = new ArtworkService({
   session: mediaSession.client,
   loadAsset: (key) => fetchAsset(key),
   createWorker: createArtworkWorker,
-  tempDirectory: webTempDirectory(),
+  tempDirectory: platform.tempDirectory,
 });
 
 void startApp({
@@ -52,12 +44,12 @@ void startApp({
   configOptions: adsSdkStartOptions(new AdsSdkStart(adsSdk)),
   crash,
   preferences: webPreferenceStore(),
-  launcher: platformUrlLauncher(),
-  channel: methodChannel,
+  launcher: platform.launcher,
+  channel: platform.channel,
   advertisingStartup: advertisingStartup({
     sdk: adsSdk,
-    device: platformDeviceInfo(),
-    lifecycle: platformAppLifecycle(),
+    device: platform.deviceInfo,
+    lifecycle: platform.lifecycle,
   }),
   screenProviders: playbackProviders(mediaSession.client, { artwork }),
   closeServices: () => mediaSession.close(),
@@ -67,7 +59,7 @@ void startApp({
 });
 
 // The worker keeps the shell, packaged tracks and played remote tracks available offline. Dev
-// builds have none.
-if (import.meta.env.PROD) {
+// builds have none; the Android shell carries its files and caches tracks itself.
+if (import.meta.env.PROD && platform.platform === 'web') {
   void registerServiceWorker((error) => crash.captureException(error));
 }

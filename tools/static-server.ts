@@ -17,7 +17,8 @@ function resolveFile(root: string, pathname: string): string | undefined {
   try {
     decoded = decodeURIComponent(pathname);
   } catch {
-    return undefined;
+    // Names no file; without an extension it is an address for the app, like any unknown one.
+    return path.extname(pathname) === '' ? path.join(root, 'index.html') : undefined;
   }
   const file = path.resolve(root, `.${decoded}`);
   if (file !== root && !file.startsWith(root + path.sep)) return undefined;

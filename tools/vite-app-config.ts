@@ -11,6 +11,7 @@ import {
   resolveAssetKey,
   validateConfigFile,
 } from '../src/config/validateConfig';
+import { contentSecurityPolicyPlugin } from './contentSecurityPolicy';
 import { contentTypeOf } from './contentType';
 import { parseRange } from './media-host';
 import { appIconPng, iconFileName, iconSizes, manifestHeadTags, webManifest } from './webManifest';
@@ -23,7 +24,7 @@ export interface AppConfigPluginOptions {
   readonly configPath: string;
 }
 
-export function appConfigPlugin({ configPath }: AppConfigPluginOptions): Plugin {
+export function appConfigPlugin({ configPath }: AppConfigPluginOptions): Plugin[] {
   let file = resolve(configPath);
   let validated: AppConfigJson | undefined;
 
@@ -37,7 +38,7 @@ export function appConfigPlugin({ configPath }: AppConfigPluginOptions): Plugin 
     return result.config;
   };
 
-  return {
+  const plugin: Plugin = {
     name: 'app-config',
     configResolved(config) {
       file = resolve(config.root, configPath);
@@ -88,6 +89,7 @@ export function appConfigPlugin({ configPath }: AppConfigPluginOptions): Plugin 
       server.middlewares.use(serveAssets(dirname(file), prefix));
     },
   };
+  return [plugin, contentSecurityPolicyPlugin(() => validated)];
 }
 
 /** Keys of every file below folder (symlinks followed, hidden files left out). */

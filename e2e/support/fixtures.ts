@@ -18,11 +18,13 @@ export const builderHost = new URL(demo.telemetry.serviceBaseUrl).host;
 export interface PageProblems {
   readonly consoleErrors: string[];
   readonly pageErrors: string[];
+  /** "CSP violation: <directive> <blocked URI>" for every report of the page's content policy. */
+  readonly policyViolations: string[];
 }
 
 /**
- * Every test page records console errors and uncaught errors; the test fails on any unless it
- * calls `problems.allow()` for the ones it provokes on purpose. The builder service answers {}
+ * Every test page records console errors, uncaught errors and content-policy violations; the
+ * test fails on any unless it calls `problems.allow()` for the ones it provokes on purpose. The builder service answers {}
  * unless a test routes it itself, and test interstitials never load unless a test says so.
  */
 export const test = base.extend<{
@@ -37,16 +39,36 @@ export const test = base.extend<{
         if (message.type() === 'error') consoleErrors.push(message.text());
       });
       page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
+      const policyViolations: string[] = [];
+      await page.exposeBinding('reportPolicyViolation', (_source, text: string) => {
+        policyViolations.push(text);
+      });
+      await page.addInitScript(() => {
+        const page = window as unknown as { reportPolicyViolation: (text: string) => void };
+        document.addEventListener('securitypolicyviolation', (event) => {
+          page.reportPolicyViolation(
+            `CSP violation: ${event.effectiveDirective} ${event.blockedURI}`,
+          );
+        });
+      });
       // Interstitials would hold every section tap; tests of ads switch them back on.
-      await page.addInitScript(() => localStorage.setItem('testAds.failLoad', '1'));
+      await page.addInitScript(() => {
+        // about:blank (where back leaves the app) has no storage.
+        if (location.protocol.startsWith('http')) localStorage.setItem('testAds.failLoad', '1');
+      });
       await page.route(`https://${builderHost}/**`, (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
       );
-      await use({ consoleErrors, pageErrors, allow: (pattern) => allowed.push(pattern) });
-      const unexpected = [...consoleErrors, ...pageErrors].filter(
+      await use({
+        consoleErrors,
+        pageErrors,
+        policyViolations,
+        allow: (pattern) => allowed.push(pattern),
+      });
+      const unexpected = [...consoleErrors, ...pageErrors, ...policyViolations].filter(
         (text) => !allowed.some((pattern) => pattern.test(text)),
       );
-      expect(unexpected, 'console errors and uncaught errors').toEqual([]);
+      expect(unexpected, 'console errors, uncaught errors and policy violations').toEqual([]);
     },
     { auto: true },
   ],

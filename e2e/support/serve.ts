@@ -1,6 +1,6 @@
 // Builds what the end-to-end tests drive and serves it on loopback: the app (one build per
-// configuration of the table), the test harness pages, the demo media host and the crash-report
-// receiver. Playwright starts this as its web server.
+// configuration of the table, each on a port of its own), the test harness pages, the demo media
+// host and the crash-report receiver. Playwright starts this as its web server.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,12 +25,12 @@ function built(outDir: string): boolean {
   return reuse && fs.existsSync(path.join(repoRoot, outDir, 'index.html'));
 }
 
-const app = e2eConfigurations[0];
-if (!app) throw new Error('no e2e configuration');
 for (const configuration of e2eConfigurations) {
   if (built(configuration.outDir)) continue;
   const file = configuration.prepare();
-  run(['tsx', 'tools/build.ts', '--config', file, '--out', configuration.outDir]);
+  // A test build reads the test-ad switches; a production one leaves them out.
+  const env = { VITE_TEST_AD_SWITCHES: configuration.production ? '' : '1' };
+  run(['tsx', 'tools/build.ts', '--config', file, '--out', configuration.outDir], env);
 }
 const harnessConfig = path.join(repoRoot, 'vite.harness.config.ts');
 const hasHarness = fs.existsSync(harnessConfig);
@@ -39,7 +39,10 @@ if (hasHarness && !built('dist-harness'))
 
 await startCrashReceiver(ports.crashReceiver);
 await startMediaHost({ root: path.join(repoRoot, 'config/demo/media'), port: ports.mediaHost });
-await startStaticServer({ root: path.join(repoRoot, app.outDir), port: ports.app });
+for (const configuration of e2eConfigurations) {
+  const port = Number(new URL(configuration.url).port);
+  await startStaticServer({ root: path.join(repoRoot, configuration.outDir), port });
+}
 if (hasHarness) {
   await startStaticServer({ root: path.join(repoRoot, 'dist-harness'), port: ports.harness });
 }

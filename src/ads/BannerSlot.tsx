@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenConfig } from '../config/types';
 import { debugPrint } from '../lib/log';
@@ -12,6 +13,7 @@ export function BannerSlot({ config }: { config: ScreenConfig }) {
 }
 
 const emptyBox = { width: 0, height: 0 } as const;
+const borderWidth = 0.5;
 
 function BannerArea({ screen, ads }: { screen: ScreenConfig; ads: AdsServices | undefined }) {
   // Chosen once per mount: the frame re-renders far more often than a screen opens.
@@ -35,14 +37,29 @@ function BannerArea({ screen, ads }: { screen: ScreenConfig; ads: AdsServices | 
 
   if (!unit) return <div style={emptyBox} />;
   return (
-    <section
+    <Box
+      component="section"
       aria-label="Advertisement"
-      style={{
-        borderTop: '0.5px solid #000000',
-        paddingTop: 16,
+      sx={{
+        position: 'relative',
+        // 16 below the top border, which is 0.5 wide.
+        paddingTop: `${16 + borderWidth}px`,
         paddingLeft: 'env(safe-area-inset-left)',
         paddingRight: 'env(safe-area-inset-right)',
         paddingBottom: 'env(safe-area-inset-bottom)',
+        // Chromium draws a border below 1 px a whole px thick; a 1 px line scaled to the width
+        // takes half a px, a device pixel on a 2x screen.
+        '&::before': {
+          content: '""',
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: '1px',
+          backgroundColor: '#000000',
+          transform: `scaleY(${borderWidth})`,
+          transformOrigin: 'top',
+        },
       }}
     >
       <div
@@ -58,6 +75,6 @@ function BannerArea({ screen, ads }: { screen: ScreenConfig; ads: AdsServices | 
           style={{ width: standardBannerSize.width, height: standardBannerSize.height }}
         />
       </div>
-    </section>
+    </Box>
   );
 }

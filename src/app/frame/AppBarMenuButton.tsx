@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { lazy, Suspense, useId, useState, type ReactNode } from 'react';
 import { argbToCss } from '../../config/colors';
 import { MaterialGlyph } from '../icons/MaterialGlyph';
+import { useCloseOnBack } from '../navigation/Navigator';
 import { AppBarIconButton } from './AppBarIconButton';
 
 export interface AppBarMenuEntry {
@@ -36,6 +37,7 @@ export function AppBarMenuButton({
   const menuId = useId();
   const { scheme, appBar } = useTheme().app;
   const close = () => setAnchor(null);
+  useCloseOnBack(anchor !== null, close);
   return (
     <>
       <AppBarIconButton
@@ -57,12 +59,10 @@ export function AppBarMenuButton({
             open={anchor !== null}
             onClose={close}
             anchorOrigin={{ vertical: 'top', horizontal: align }}
-            transformOrigin={{ vertical: 'top', horizontal: align }}
-            slotProps={{
-              paper: {
-                sx: { marginTop: `${offsetTop}px`, backgroundColor: argbToCss(scheme.background) },
-              },
-            }}
+            // The menu's top lies `offsetTop` below the button's top; a margin on the paper
+            // would be added to the position the popover works out and move it further.
+            transformOrigin={{ vertical: -offsetTop, horizontal: align }}
+            slotProps={{ paper: { sx: { backgroundColor: argbToCss(scheme.background) } } }}
           >
             {entries.map(({ key, title, icon, onSelect }) => (
               <MenuItem

@@ -95,7 +95,15 @@ function DrawerContent({ onClose }: { onClose: () => void }) {
         </List>
       </Box>
       <Divider
-        sx={{ borderBottomWidth: '0.4px', borderColor: argbToCss(app.scheme.onBackground) }}
+        sx={{
+          // 0.4 wide: Chromium draws a border below 1 px a whole px thick, so a 1 px line is
+          // scaled to the width instead.
+          border: 0,
+          height: '1px',
+          backgroundColor: argbToCss(app.scheme.onBackground),
+          transform: 'scaleY(0.4)',
+          transformOrigin: 'top',
+        }}
       />
       <List disablePadding>
         <DrawerTile

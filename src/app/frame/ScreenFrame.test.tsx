@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { ScreenConfig } from '../../config/types';
@@ -101,6 +101,21 @@ describe('the drawer', () => {
     await userEvent.click(within(drawer).getByRole('button', { name: 'About' }));
     expect(navigator.stack.map((entry) => entry.route)).toEqual([dashboardRoute, '/about']);
     expect(journal).toEqual([]);
+  });
+
+  it('closes with back before back leaves the screen, and leaves no entry once closed', async () => {
+    const { navigator } = renderShell(framed);
+    const page = navigator.stack.map((entry) => entry.key);
+    await openDrawer();
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('navigation')).toBeNull());
+    // Still the same dashboard page, not an earlier entry of the history.
+    expect(navigator.stack.map((entry) => entry.key)).toEqual(page);
+
+    await openDrawer();
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('navigation')).toBeNull());
+    expect(window.history.state).not.toHaveProperty('songbookOverlays');
   });
 
   it('is reachable from the keyboard', async () => {

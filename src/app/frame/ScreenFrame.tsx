@@ -5,6 +5,7 @@ import { BannerSlot } from '../../ads/BannerSlot';
 import { assetBackground } from '../assetUrl';
 import { argbToCss } from '../../config/colors';
 import type { ScreenConfig } from '../../config/types';
+import { useCloseOnBack } from '../navigation/Navigator';
 import { useScreenTheme } from '../theme/themes';
 import { useConfiguredActions, type AppBarAction } from './AppBarActions';
 import { FrameContext, type FrameControls } from './FrameContext';
@@ -45,6 +46,7 @@ export function ScreenFrame({
     }),
     [hasDrawer],
   );
+  useCloseOnBack(drawerOpen, frame.closeDrawer);
   const { fields } = theme.app;
   return (
     <ThemeProvider theme={theme}>

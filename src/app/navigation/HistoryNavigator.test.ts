@@ -37,6 +37,12 @@ describe('HistoryNavigator', () => {
     ['a section', `http://127.0.0.1/app${section}`, [dashboard, section], `/app${section}`],
     ['About', 'http://127.0.0.1/about', [dashboard, '/about'], '/about'],
     ['an unknown path', 'http://127.0.0.1/app/nothing_here', [dashboard], `/app${dashboard}`],
+    [
+      'a path that is not percent-encoding',
+      'http://127.0.0.1/app/%ZZ',
+      [dashboard],
+      `/app${dashboard}`,
+    ],
   ])('opened at %s shows the stack above the dashboard', (_name, url, stack, path) => {
     const win = openAt(url);
     const navigator = new HistoryNavigator(win, table);
@@ -124,5 +130,108 @@ describe('HistoryNavigator', () => {
     expect(() => navigator.push('/elsewhere')).toThrow('No route "/elsewhere" is configured');
     navigator.pop();
     expect(routesOf(navigator)).toEqual([dashboard]);
+  });
+
+  describe('overlays', () => {
+    function openWithOverlay(url = 'http://127.0.0.1/') {
+      const win = openAt(url);
+      const { lines, observer } = journal();
+      const navigator = new HistoryNavigator(win, table, [observer]);
+      navigator.attach();
+      navigator.push(section);
+      const closed: string[] = [];
+      const handle = navigator.openOverlay(() => closed.push('drawer'));
+      return { win, navigator, lines, closed, handle };
+    }
+
+    it('close with back before back leaves the page', () => {
+      const { win, navigator, closed, handle } = openWithOverlay();
+      expect(win.history.length).toBe(3);
+      win.history.back();
+      expect(closed).toEqual(['drawer']);
+      expect(routesOf(navigator)).toEqual([dashboard, section]);
+      expect(win.location.pathname).toBe(section);
+      // The overlay hears of its own closing too; that changes nothing more.
+      handle.close();
+      win.history.back();
+      expect(routesOf(navigator)).toEqual([dashboard]);
+    });
+
+    it('take their entry away when closed otherwise, so one back leaves the page', () => {
+      const { win, navigator, closed, handle } = openWithOverlay();
+      handle.close();
+      expect(closed).toEqual([]);
+      expect(win.history.state).not.toHaveProperty('songbookOverlays');
+      win.history.back();
+      expect(routesOf(navigator)).toEqual([dashboard]);
+    });
+
+    it('close, nested, one per back, the newest first', () => {
+      const { win, navigator, closed } = openWithOverlay();
+      navigator.openOverlay(() => closed.push('menu'));
+      win.history.back();
+      expect(closed).toEqual(['menu']);
+      win.history.back();
+      expect(closed).toEqual(['menu', 'drawer']);
+      expect(routesOf(navigator)).toEqual([dashboard, section]);
+    });
+
+    it('close when a page is pushed over them, and back returns to the page without them', () => {
+      const { win, navigator, closed, handle } = openWithOverlay();
+      navigator.push('/about');
+      handle.close();
+      expect(closed).toEqual(['drawer']);
+      expect(routesOf(navigator)).toEqual([dashboard, section, '/about']);
+      expect(win.history.length).toBe(3);
+      win.history.back();
+      expect(routesOf(navigator)).toEqual([dashboard, section]);
+      expect(win.history.state).not.toHaveProperty('songbookOverlays');
+    });
+
+    it('are passed over when forward or a reload comes back to an entry of theirs', () => {
+      const { win, navigator, closed } = openWithOverlay();
+      win.history.back();
+      win.history.forward();
+      expect(closed).toEqual(['drawer']);
+      expect(win.history.state).not.toHaveProperty('songbookOverlays');
+
+      const again = navigator.openOverlay(() => closed.push('again'));
+      expect(win.history.state).toHaveProperty('songbookOverlays');
+      const reloaded = new HistoryNavigator(win, table);
+      reloaded.attach();
+      expect(win.history.state).not.toHaveProperty('songbookOverlays');
+      expect(routesOf(reloaded)).toEqual([dashboard, section]);
+      again.close();
+    });
+
+    it('wait for a pop on its way, and one closed before it arrived leaves no entry', () => {
+      const { win, navigator, handle } = openWithOverlay();
+      const back = win.history.back.bind(win.history);
+      const arrivals: (() => void)[] = [];
+      win.history.back = () => {
+        arrivals.push(back);
+      };
+      handle.close();
+      const early = navigator.openOverlay(() => undefined);
+      early.close();
+      const late = navigator.openOverlay(() => undefined);
+      win.history.back = back;
+      arrivals.splice(0).forEach((arrive) => arrive());
+      const state: unknown = win.history.state;
+      expect(state).toHaveProperty('songbookOverlays');
+      expect((state as { songbookOverlays: unknown[] }).songbookOverlays).toHaveLength(1);
+      late.close();
+      expect(win.history.state).not.toHaveProperty('songbookOverlays');
+      expect(routesOf(navigator)).toEqual([dashboard, section]);
+    });
+
+    it('close when the app pops its page, which goes back past their entries', () => {
+      const { win, navigator, lines, closed } = openWithOverlay();
+      navigator.pop();
+      expect(closed).toEqual(['drawer']);
+      expect(routesOf(navigator)).toEqual([dashboard]);
+      expect(win.location.pathname).toBe(dashboard);
+      expect(lines.at(-1)).toBe(`pop ${section} back to ${dashboard}`);
+    });
   });
 });

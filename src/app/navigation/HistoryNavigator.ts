@@ -17,8 +17,20 @@ export interface RouteTable {
   isKnown(route: string): boolean;
 }
 
+/** An overlay's hold on the history; `close` is for an overlay closed by other means than back. */
+export interface OverlayHandle {
+  close(): void;
+}
+
+interface OverlayRecord {
+  readonly id: string;
+  readonly onBack: () => void;
+}
+
 interface StackState {
   readonly songbookStack: readonly RouteEntry[];
+  /** The overlays open over the top page when this entry was made, oldest first. */
+  readonly songbookOverlays?: readonly string[];
 }
 
 function isRouteEntry(value: unknown): value is RouteEntry {
@@ -34,6 +46,17 @@ function savedStack(state: unknown): readonly RouteEntry[] | undefined {
   return stack;
 }
 
+function savedOverlays(state: unknown): readonly string[] {
+  if (typeof state !== 'object' || state === null) return [];
+  const overlays = (state as Record<string, unknown>).songbookOverlays;
+  if (!Array.isArray(overlays)) return [];
+  return overlays.filter((id): id is string => typeof id === 'string');
+}
+
+function sameKeys(a: readonly RouteEntry[], b: readonly RouteEntry[]): boolean {
+  return a.length === b.length && a.every((entry, index) => entry.key === b[index].key);
+}
+
 let keyCounter = 0;
 function newKey(): string {
   keyCounter += 1;
@@ -43,7 +66,9 @@ function newKey(): string {
 /**
  * The app's stack of routes, kept in step with the History API: every page is a history entry
  * whose state holds the stack up to it, so the browser's back and forward, and reloads, restore
- * the stack they had.
+ * the stack they had. An open overlay (drawer, menu, sheet) has an entry of its own on top of its
+ * page, so that back closes it before it leaves the page; an overlay closed otherwise takes its
+ * entry away again.
  */
 export class HistoryNavigator {
   readonly #win: Window;
@@ -57,8 +82,12 @@ export class HistoryNavigator {
   #attached = false;
   /** Pops sent to the history whose popstate has not arrived yet. */
   #pendingPops = 0;
-  /** Pushes asked for while a pop was on its way; the history must settle first. */
-  readonly #queued: string[] = [];
+  /** History changes asked for while a pop was on its way; the history must settle first. */
+  readonly #queued: (() => void)[] = [];
+  /** Open overlays of the top page, oldest first. */
+  #overlays: OverlayRecord[] = [];
+  /** The overlays the current history entry lists, as far as this navigator has moved it. */
+  #entryOverlays: readonly string[] = [];
 
   constructor(win: Window, table: RouteTable, observers: readonly NavigatorObserver[] = []) {
     this.#win = win;
@@ -79,12 +108,15 @@ export class HistoryNavigator {
     if (!this.#attached) {
       this.#attached = true;
       if (this.#unsynced) this.#writeInitialHistory();
+      else this.#entryOverlays = savedOverlays(this.#win.history.state);
       this.#stack.forEach((entry, index) => {
         this.#notify('didPush', entry.route, this.#stack[index - 1]?.route);
       });
     }
     const onPopState = (event: PopStateEvent) => this.#onPopState(event.state);
     this.#win.addEventListener('popstate', onPopState);
+    // Reloaded on the entry of an overlay that is no longer open.
+    if (this.#pendingPops === 0) this.#leaveStaleEntry();
     return () => this.#win.removeEventListener('popstate', onPopState);
   }
 
@@ -95,25 +127,83 @@ export class HistoryNavigator {
 
   push(route: string): void {
     if (!this.#table.isKnown(route)) throw new Error(`No route "${route}" is configured`);
-    if (this.#pendingPops > 0) {
-      this.#queued.push(route);
-      return;
-    }
-    const previous = this.#stack.at(-1)?.route;
-    this.#stack = [...this.#stack, { key: newKey(), route }];
-    this.#win.history.pushState(this.#state(), '', this.#path(route));
-    this.#changed();
-    this.#notify('didPush', route, previous);
+    // A new page closes what was open over the old one, and its entries go first.
+    this.#closeAllOverlays();
+    this.#traverseBack(this.#entryOverlays.length);
+    this.#whenSettled(() => this.#pushRoute(route));
   }
 
   pop(): void {
     if (this.#stack.length <= 1) return;
     const popped = this.#stack.at(-1)!;
+    const steps = this.#entryOverlays.length + 1;
+    this.#closeAllOverlays();
     this.#stack = this.#stack.slice(0, -1);
-    this.#pendingPops += 1;
     this.#changed();
     this.#notify('didPop', popped.route, this.#stack.at(-1)?.route);
-    this.#win.history.back();
+    this.#traverseBack(steps);
+  }
+
+  /**
+   * Gives an overlay of the top page a history entry: back then calls `onBack` instead of
+   * leaving the page. The overlay calls `close` when it closes by any other means.
+   */
+  openOverlay(onBack: () => void): OverlayHandle {
+    const record: OverlayRecord = { id: newKey(), onBack };
+    this.#overlays = [...this.#overlays, record];
+    this.#whenSettled(() => {
+      if (!this.#overlays.includes(record)) return;
+      this.#entryOverlays = [...this.#entryOverlays, record.id];
+      this.#win.history.pushState({ ...this.#state(), songbookOverlays: this.#entryOverlays }, '');
+    });
+    return {
+      close: () => {
+        if (!this.#overlays.includes(record)) return;
+        this.#overlays = this.#overlays.filter((open) => open !== record);
+        // An entry below the current one stays; coming back to it moves on past it.
+        if (this.#entryOverlays.at(-1) === record.id) this.#traverseBack(1);
+      },
+    };
+  }
+
+  #pushRoute(route: string): void {
+    const previous = this.#stack.at(-1)?.route;
+    this.#stack = [...this.#stack, { key: newKey(), route }];
+    this.#entryOverlays = [];
+    this.#win.history.pushState(this.#state(), '', this.#path(route));
+    this.#changed();
+    this.#notify('didPush', route, previous);
+  }
+
+  #whenSettled(change: () => void): void {
+    if (this.#pendingPops > 0) this.#queued.push(change);
+    else change();
+  }
+
+  /** Goes back `steps` entries; the popstate that follows is ours. */
+  #traverseBack(steps: number): void {
+    if (steps <= 0) return;
+    this.#pendingPops += 1;
+    this.#entryOverlays = this.#entryOverlays.slice(
+      0,
+      Math.max(0, this.#entryOverlays.length - steps),
+    );
+    if (steps === 1) this.#win.history.back();
+    else this.#win.history.go(-steps);
+  }
+
+  #closeAllOverlays(): void {
+    const open = this.#overlays;
+    this.#overlays = [];
+    for (const record of open.reverse()) record.onBack();
+  }
+
+  /** Moves on from an entry that lists an overlay no longer open (reached by forward or reload). */
+  #leaveStaleEntry(): boolean {
+    const open = new Set(this.#overlays.map((record) => record.id));
+    if (this.#entryOverlays.every((id) => open.has(id))) return false;
+    this.#traverseBack(1);
+    return true;
   }
 
   #currentRoute(): string | undefined {
@@ -152,12 +242,27 @@ export class HistoryNavigator {
 
   #onPopState(state: unknown): void {
     const next = savedStack(state) ?? this.#freshStack();
+    this.#entryOverlays = savedOverlays(state);
     if (this.#pendingPops > 0) {
       // Our own pop arriving: the stack already shows it.
       this.#pendingPops -= 1;
-      if (this.#pendingPops === 0) this.#flushQueued();
+      if (this.#pendingPops === 0 && !this.#leaveStaleEntry()) this.#flushQueued();
       return;
     }
+    if (sameKeys(this.#stack, next)) {
+      // Back (or forward) within the page: overlays the entry does not list are closed.
+      const listed = new Set(this.#entryOverlays);
+      const closed = this.#overlays.filter((record) => !listed.has(record.id));
+      this.#overlays = this.#overlays.filter((record) => listed.has(record.id));
+      for (const record of closed.reverse()) record.onBack();
+    } else {
+      this.#closeAllOverlays();
+      this.#showStack(next);
+    }
+    this.#leaveStaleEntry();
+  }
+
+  #showStack(next: readonly RouteEntry[]): void {
     const previous = this.#stack;
     let common = 0;
     while (
@@ -178,8 +283,7 @@ export class HistoryNavigator {
   }
 
   #flushQueued(): void {
-    const routes = this.#queued.splice(0);
-    for (const route of routes) this.push(route);
+    while (this.#queued.length > 0 && this.#pendingPops === 0) this.#queued.shift()!();
   }
 
   #state(): StackState {

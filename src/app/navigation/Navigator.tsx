@@ -106,3 +106,20 @@ export function useRouteAware(handlers: { onCovered?: () => void; onUncovered?: 
     else latest.current.onCovered?.();
   }, [isTop]);
 }
+
+/**
+ * While `open`, back (the browser's, or Android's through the history) calls `close` instead of
+ * leaving the page. Without a navigator above, nothing happens.
+ */
+export function useCloseOnBack(open: boolean, close: () => void): void {
+  const navigator = useContext(NavigatorContext);
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!open || !navigator) return;
+    const handle = navigator.openOverlay(() => latest.current());
+    return () => handle.close();
+  }, [open, navigator]);
+}

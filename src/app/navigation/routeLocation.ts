@@ -10,10 +10,17 @@ export function routeToPath(base: string, route: string): string {
   return base + route.slice(1);
 }
 
-/** The route a path names below `base`, or undefined for a path outside it. */
+/**
+ * The route a path names below `base`, or undefined for a path outside it or one that is not
+ * valid percent-encoding (a host may serve the app for any path, "/%ZZ" too).
+ */
 export function pathToRoute(base: string, pathname: string): string | undefined {
   if (!pathname.startsWith(base)) return undefined;
-  return `/${decodeURIComponent(pathname.slice(base.length))}`;
+  try {
+    return `/${decodeURIComponent(pathname.slice(base.length))}`;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The stack a fresh load of `route` shows: a known route lies on top of the initial one. */

@@ -105,6 +105,33 @@ describe('buildAppTheme', () => {
     expect(typography.overline).toMatchObject({ fontSize: '10px', textTransform: 'none' });
   });
 
+  it('sets no line height on any style, so none of the toolkit defaults applies', () => {
+    const app = buildAppTheme(light);
+    const themes = [
+      app,
+      buildScreenTheme(light, app, { variant: 'dashboard' }),
+      buildScreenTheme(light, app, { variant: 'section', cardShape: 'square' }),
+      buildDrawerTheme(app),
+    ];
+    const variants = [
+      'h1',
+      'h2',
+      'h3',
+      'h4',
+      'h5',
+      'h6',
+      'subtitle1',
+      'subtitle2',
+      'body1',
+    ] as const;
+    const more = ['body2', 'caption', 'button', 'overline'] as const;
+    for (const { typography } of themes) {
+      expect([...variants, ...more].map((variant) => typography[variant].lineHeight)).toEqual(
+        Array(13).fill('normal'),
+      );
+    }
+  });
+
   it('has a transparent app bar with white icons and a white Lato title', () => {
     const { appBar, iconTheme } = buildAppTheme(light).app;
     expect(appBar.background >>> 24).toBe(0);

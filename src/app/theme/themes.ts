@@ -53,8 +53,13 @@ function appBarTheme(titleColor: Argb): AppBarThemeSpec {
 function typography(textTheme: TextTheme): TypographyVariantsOptions {
   const options: TypographyVariantsOptions = { fontFamily: cssFontFamily('Roboto') };
   for (const name of textThemeStyles) {
-    // Texts are drawn as configured, never case-transformed.
-    options[muiVariantOf[name]] = { ...textStyleToCss(textTheme[name]), textTransform: 'none' };
+    // Texts are drawn as configured, never case-transformed; the theme sets no line height, so
+    // none of MUI's (1.5 and the like) applies either.
+    options[muiVariantOf[name]] = {
+      ...textStyleToCss(textTheme[name]),
+      textTransform: 'none',
+      lineHeight: 'normal',
+    };
   }
   return options;
 }

@@ -128,7 +128,7 @@ describe('ArtworkService.saveArtwork', () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const { artwork, actions, tmp } = service(() => undefined);
     tmp.holdWrites = true;
-    await artwork.saveArtwork(picture, 'Café: Nights/1');
+    await artwork.saveArtwork(picture, 'Café: Nights/1', 'asset:///a.mp3');
     expect(actions).toEqual([]);
     expect(tmp.files.size).toBe(0);
 
@@ -142,15 +142,26 @@ describe('ArtworkService.saveArtwork', () => {
 
   it('fails when there is no temporary directory', async () => {
     const without = bare(new FakeTempDirectory().provider(false));
-    await expect(without.saveArtwork(picture, 'x')).rejects.toThrow('No temporary directory');
+    await expect(without.saveArtwork(picture, 'x', 'asset:///a.mp3')).rejects.toThrow(
+      'No temporary directory',
+    );
   });
 
   it('reports a failed write no further', async () => {
     const { artwork, actions, tmp } = service(() => undefined);
     tmp.failWrites = true;
-    await expect(artwork.saveArtwork(picture, 'x')).resolves.toBeUndefined();
+    await expect(artwork.saveArtwork(picture, 'x', 'asset:///a.mp3')).resolves.toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(actions).toEqual([]);
+  });
+
+  it('keeps two tracks whose titles have no Latin letters in files of their own', async () => {
+    const { artwork, actions, tmp } = service(() => undefined);
+    await artwork.saveArtwork(picture, '夜の歌', 'asset:///a.mp3');
+    await artwork.saveArtwork(new Uint8Array([1, 2, 3]), 'Ночная песня', 'asset:///b.mp3');
+    await vi.waitFor(() => expect(actions).toHaveLength(2));
+    expect(tmp.files.size).toBe(2);
+    expect([...tmp.files.values()]).toEqual([picture, new Uint8Array([1, 2, 3])]);
   });
 });
 

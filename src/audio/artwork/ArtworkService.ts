@@ -3,7 +3,7 @@ import { debugPrint, log } from '../../lib/log';
 import { parseTrackReference } from '../../lib/trackReference';
 import type { TempDirectoryProvider } from '../../platform/tempDir/types';
 import type { MediaSessionClient } from '../client/MediaSessionClient';
-import { fileUri, sanitizeFileNamePart } from './fileName';
+import { artworkFileName, fileUri } from './fileName';
 import type { ArtworkReply } from './id3Picture';
 
 /** The part of a Worker the extraction uses. */
@@ -50,9 +50,10 @@ export class ArtworkService {
   }
 
   /** Completes once the write was asked for; the handler hears of the file when it is written. */
-  async saveArtwork(bytes: Uint8Array, name: string): Promise<void> {
+  /** `trackId` keeps apart tracks whose titles sanitise to the same file name. */
+  async saveArtwork(bytes: Uint8Array, name: string, trackId: string): Promise<void> {
     const directory = await this.#options.tempDirectory();
-    const fileName = `image${sanitizeFileNamePart(name)}.jpg`;
+    const fileName = artworkFileName(name, trackId);
     const path = `${directory.path}/${fileName}`;
     directory
       .writeFile(fileName, bytes)

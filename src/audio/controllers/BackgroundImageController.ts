@@ -130,7 +130,7 @@ export class BackgroundImageController extends Controller<BackgroundImageState> 
       this.emit(new BackgroundImageUnavailable());
       return;
     }
-    await this.#artwork.saveArtwork(bytes, item.title);
+    await this.#artwork.saveArtwork(bytes, item.title, item.id);
     this.emit(new BackgroundImageLoaded(item.id, bytes));
   }
 }

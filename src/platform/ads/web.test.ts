@@ -169,3 +169,34 @@ describe('test interstitial', () => {
     expect(dialog()).toBeNull();
   });
 });
+
+describe('where the switches come from', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    localStorage.clear();
+    window.history.replaceState(null, '', '/');
+  });
+
+  function loadsAnInterstitial(testBuild: boolean): boolean {
+    vi.stubEnv('VITE_TEST_AD_SWITCHES', testBuild ? '1' : '');
+    const clock = new FakeClock();
+    const sdk = webTestAdsSdk({ clock });
+    let loaded = false;
+    sdk.loadInterstitial(
+      'ca-app-pub-0000000000000000/0000000001',
+      { nonPersonalizedAds: true },
+      { onLoaded: () => (loaded = true), onFailedToLoad: () => undefined },
+    );
+    clock.advance(defaultTestAdSwitches.loadDelayMs);
+    return loaded;
+  }
+
+  it.each([
+    ['localStorage', () => localStorage.setItem('testAds.failLoad', '1')],
+    ['the address', () => window.history.replaceState(null, '', '/?testAds.failLoad=1')],
+  ])('only a test build reads them from %s', (_source, setFault) => {
+    setFault();
+    expect(loadsAnInterstitial(true)).toBe(false);
+    expect(loadsAnInterstitial(false)).toBe(true);
+  });
+});

@@ -1,6 +1,7 @@
-// The web build's ads SDK: clearly labelled test creatives, no network. Faults can be switched on
-// for tests with "testAds.failLoad" / "testAds.failShow" = "1" and "testAds.loadDelayMs" in the
-// query string or in localStorage.
+// The web build's ads SDK: clearly labelled test creatives, no network. A test build
+// (VITE_TEST_AD_SWITCHES=1 at build time, as the e2e build does) lets tests switch faults on with
+// "testAds.failLoad" / "testAds.failShow" = "1" and "testAds.loadDelayMs" in the query string or
+// in localStorage; any other build ignores both, so no address can change how ads behave.
 import { systemClock, type Clock } from '../../lib/clock';
 import type {
   AdapterStatus,
@@ -60,7 +61,10 @@ const alreadyShown: AdError = { code: 1, message: 'The ad has already been shown
 export function webTestAdsSdk(options: WebTestAdsOptions = {}): AdsSdk {
   const doc = options.document ?? document;
   const clock = options.clock ?? systemClock;
-  const switches = options.switches ?? environmentSwitches(doc);
+  // Replaced by a constant when the bundle is built, so a production build has no reading code.
+  const testBuild = import.meta.env.VITE_TEST_AD_SWITCHES === '1';
+  const switches =
+    options.switches ?? (testBuild ? environmentSwitches(doc) : () => defaultTestAdSwitches);
   return {
     start: (): Promise<readonly AdapterStatus[]> =>
       Promise.resolve([{ name: 'TestAds', description: 'Web test creatives, no network' }]),

@@ -1,8 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-import { nativeDeviceInfo } from './native';
+import { platformAdapters } from '../adapters';
 import type { DeviceInfoSource } from './types';
-import { webDeviceInfo } from './web';
 
 export function platformDeviceInfo(): DeviceInfoSource {
-  return Capacitor.isNativePlatform() ? nativeDeviceInfo : webDeviceInfo;
+  return platformAdapters().deviceInfo;
 }

@@ -1,8 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-import { nativeUrlLauncher } from './native';
+import { platformAdapters } from '../adapters';
 import type { UrlLauncher } from './types';
-import { webUrlLauncher } from './web';
 
 export function platformUrlLauncher(): UrlLauncher {
-  return Capacitor.isNativePlatform() ? nativeUrlLauncher() : webUrlLauncher();
+  return platformAdapters().launcher;
 }

@@ -1,8 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-import { nativeAppLifecycle } from './native';
+import { platformAdapters } from '../adapters';
 import type { AppLifecycle } from './types';
-import { webAppLifecycle } from './web';
 
 export function platformAppLifecycle(): AppLifecycle {
-  return Capacitor.isNativePlatform() ? nativeAppLifecycle() : webAppLifecycle();
+  return platformAdapters().lifecycle;
 }

@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../config/colors';
 import { MaterialGlyph } from '../../app/icons/MaterialGlyph';
+import { useCloseOnBack } from '../../app/navigation/Navigator';
 import { withOpacity } from '../../app/theme/colorMath';
 import { useMediaClient } from '../../audio/client/MediaClientContext';
 import type { MediaSessionClient } from '../../audio/client/MediaSessionClient';
@@ -27,6 +28,8 @@ export function SleepTimer({ client }: { readonly client: SleepClient }) {
   const [shown, setShown] = useState<number | undefined>(undefined);
   const [picking, setPicking] = useState(false);
   const { scheme } = useTheme().app;
+  // Back closes the sheet like "Cancel": nothing starts.
+  useCloseOnBack(picking, () => setPicking(false));
 
   const stop = () => {
     clearInterval(timer.current);
@@ -70,6 +73,8 @@ export function SleepTimer({ client }: { readonly client: SleepClient }) {
         sx={{
           color: 'inherit',
           textTransform: 'none',
+          // The label stays on one line: "23 hours : 59 min : 59 sec" fits a 360-wide row.
+          whiteSpace: 'nowrap',
           borderRadius: '3px',
           borderWidth: '0.3px',
           borderColor: argbToCss(withOpacity(scheme.onBackground, 0.5)),

@@ -42,7 +42,13 @@ export function SleepTimerPicker({
   // so the screen behind is usable without waiting for an exit animation.
   if (!open) return null;
   return (
-    <Drawer anchor="bottom" open onClose={onCancel}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onCancel}
+      // The sheet is a dialog; screen readers announce it by this name.
+      slotProps={{ paper: { 'aria-label': 'Sleep timer' } }}
+    >
       <PickerContent onPicked={onPicked} onCancel={onCancel} onOk={onOk} />
     </Drawer>
   );

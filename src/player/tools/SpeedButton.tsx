@@ -5,6 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useId, useMemo, useState } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
+import { useCloseOnBack } from '../../app/navigation/Navigator';
 import { argbToCss } from '../../config/colors';
 import { useMediaClient } from '../../audio/client/MediaClientContext';
 import type { MediaSessionClient } from '../../audio/client/MediaSessionClient';
@@ -34,6 +35,7 @@ export function SpeedMenu({ client }: { readonly client: SpeedClient }) {
   );
   const speed = useStream<number | undefined>(speed$, undefined);
   const close = () => setAnchor(null);
+  useCloseOnBack(anchor !== null, close);
   const face = speed === undefined ? '1.0x' : speedFace(speed);
   return (
     <>

@@ -3,7 +3,7 @@ import { assetUrl } from '../../../app/assetUrl';
 import { debugPrint } from '../../../lib/log';
 import { methodChannel } from '../../../platform/channels';
 import { platformDeviceInfo } from '../../../platform/device';
-import { webTempDirectory } from '../../../platform/tempDir/web';
+import { platformTempDirectory } from '../../../platform/tempDir';
 import type { SetAsServices } from './setAs';
 
 async function fetchBytes(response: Response): Promise<Uint8Array> {
@@ -14,7 +14,7 @@ async function fetchBytes(response: Response): Promise<Uint8Array> {
 export function platformSetAsServices(): SetAsServices {
   return {
     deviceInfo: platformDeviceInfo(),
-    tempDirectory: webTempDirectory(),
+    tempDirectory: platformTempDirectory(),
     loadAsset: async (key) => {
       const response = await fetch(assetUrl(key));
       if (!response.ok) throw new Error(`Unable to load asset: "${key}"`);
