@@ -68,11 +68,18 @@ export function startStaticServer(options: {
   root: string;
   port: number;
   host?: string;
+  /** Told of every answer sent: its path and the bytes of its body as sent. */
+  onSent?: (pathname: string, bodyBytes: number) => void;
 }): Promise<StaticServer> {
   const root = path.resolve(options.root);
   const host = options.host ?? '127.0.0.1';
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    let bodyBytes = 0;
+    if (options.onSent) {
+      const { onSent } = options;
+      res.on('finish', () => onSent(url.pathname, bodyBytes));
+    }
     const file = resolveFile(root, url.pathname);
     if (!file || (req.method !== 'GET' && req.method !== 'HEAD')) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
@@ -89,7 +96,10 @@ export function startStaticServer(options: {
         Vary: 'Accept-Encoding',
       });
       if (req.method === 'HEAD') res.end();
-      else fs.createReadStream(encoded.file).pipe(res);
+      else {
+        bodyBytes = fs.statSync(encoded.file).size;
+        fs.createReadStream(encoded.file).pipe(res);
+      }
       return;
     }
     const size = fs.statSync(file).size;
@@ -116,6 +126,7 @@ export function startStaticServer(options: {
       res.end();
       return;
     }
+    bodyBytes = end - start + 1;
     fs.createReadStream(file, { start, end }).pipe(res);
   });
   return new Promise((resolve, reject) => {

@@ -226,6 +226,9 @@ async function main(): Promise<void> {
         await tab.goto(server.url);
         // The dashboard drawn at build time does nothing on a tap: wait for the app.
         await tab.locator('#root [data-prerendered]').waitFor({ state: 'detached' });
+        // The section screen's code is fetched once the dashboard is idle; the figure is the
+        // opening, not that one-time load.
+        await tab.waitForLoadState('networkidle');
         log(`opening the ${which} section, round ${String(round)}`);
         const ms = await openSection(tab, which === 'big' ? bigTitle : smallTitle, 'Track 1');
         if (round > 0) opens[which].push(ms);

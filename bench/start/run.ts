@@ -2,7 +2,7 @@
 // served by the same static server. For a first visit (fresh context) and a second one (same
 // context, service worker installed), with and without 4× CPU throttling, it measures when the
 // first card's picture is painted and the largest contentful paint, and prints app ÷ static.
-// It also sums what the first visit downloads, service worker precache included.
+// It also sums what the server sends on a first visit, service worker precache included.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -101,40 +101,33 @@ async function untilControlled(page: Page): Promise<void> {
   });
 }
 
-/** Bytes that crossed the network: page requests the worker did not answer, and its own. */
-function countBytes(context: BrowserContext): { total: () => number; byType: Map<string, number> } {
-  let total = 0;
-  const byType = new Map<string, number>();
-  context.on('requestfinished', (request) => {
-    void (async () => {
-      const response = await request.response();
-      if (!response || (!request.serviceWorker() && response.fromServiceWorker())) return;
-      const sizes = await request.sizes();
-      const bytes = sizes.responseBodySize + sizes.responseHeadersSize;
-      total += bytes;
-      const type = path.extname(new URL(request.url()).pathname) || '(route)';
-      byType.set(type, (byType.get(type) ?? 0) + bytes);
-    })();
-  });
-  return { total: () => total, byType };
-}
-
-async function firstVisitDownload(browser: Browser, url: string): Promise<void> {
+/** What the server sends during a first visit, until the worker has filled its precache. */
+async function firstVisitDownload(
+  browser: Browser,
+  url: string,
+  sent: Map<string, number>,
+): Promise<void> {
   const context = await browser.newContext({ viewport });
   await answerBuilderService(context);
-  const counter = countBytes(context);
+  sent.clear();
+  const total = () => [...sent.values()].reduce((a, b) => a + b, 0);
   const page = await context.newPage();
   await page.goto(url);
   await untilControlled(page);
   // The precache is filled by the time the worker is active; let stragglers finish.
   let last = -1;
-  while (counter.total() !== last) {
-    last = counter.total();
+  while (total() !== last) {
+    last = total();
     await page.waitForTimeout(1500);
   }
   await context.close();
   log(`first-visit download (app, worker precache included): ${(last / 1024).toFixed(1)} KB`);
-  const parts = [...counter.byType].sort((a, b) => b[1] - a[1]);
+  const byType = new Map<string, number>();
+  for (const [file, bytes] of sent) {
+    const type = path.extname(file.split('#')[0] ?? '') || '(route)';
+    byType.set(type, (byType.get(type) ?? 0) + bytes);
+  }
+  const parts = [...byType].sort((a, b) => b[1] - a[1]);
   log('  ' + parts.map(([type, bytes]) => `${type} ${(bytes / 1024).toFixed(1)} KB`).join(', '));
 }
 
@@ -143,7 +136,14 @@ async function main(): Promise<void> {
   const outDir = path.join(work, 'dist');
   buildApp(demoConfigPath, outDir);
   fs.writeFileSync(path.join(outDir, 'static.html'), staticPage(readDemoConfig()));
-  const server = await startStaticServer({ root: outDir, port: 0 });
+  // Bytes of each answer's body as sent (compressed where it was), by path and request.
+  const sent = new Map<string, number>();
+  let serial = 0;
+  const server = await startStaticServer({
+    root: outDir,
+    port: 0,
+    onSent: (pathname, bytes) => sent.set(`${pathname}#${String(serial++)}`, bytes),
+  });
   const appUrl = server.url;
   const staticUrl = new URL('static.html', server.url).href;
   const browser = await launchChromium();
@@ -151,7 +151,7 @@ async function main(): Promise<void> {
   const samples = new Map<Key, Paints[]>();
   const add = (key: Key, paints: Paints) => samples.set(key, [...(samples.get(key) ?? []), paints]);
   try {
-    await firstVisitDownload(browser, appUrl);
+    await firstVisitDownload(browser, appUrl, sent);
     // Round 0 warms the browser up and is not counted; the order alternates between rounds.
     for (let round = 0; round <= runs; round++) {
       for (const rate of rates) {

@@ -89,6 +89,35 @@ describe('static server compression', () => {
     if (coding) expect(res.body.length).toBeLessThan(script.length / 4);
   });
 
+  it('tells what it sent, in the bytes it sent', async () => {
+    const sent: [string, number][] = [];
+    const counting = await startStaticServer({
+      root: dir,
+      port: 0,
+      onSent: (pathname, bytes) => sent.push([pathname, bytes]),
+    });
+    try {
+      await new Promise<void>((resolve, reject) =>
+        http
+          .get(
+            new URL('assets/app.js', counting.url),
+            { headers: { 'Accept-Encoding': 'br' } },
+            (res) => {
+              res.resume();
+              res.on('end', resolve);
+            },
+          )
+          .on('error', reject),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(sent).toEqual([
+        ['/assets/app.js', fs.statSync(path.join(dir, 'assets/app.js.br')).size],
+      ]);
+    } finally {
+      await counting.close();
+    }
+  });
+
   it('lets caches keep hashed assets for good and check everything else', async () => {
     fs.writeFileSync(path.join(dir, 'assets/index-AbC12_-9.js'), script);
     expect((await get('assets/index-AbC12_-9.js')).headers['cache-control']).toBe(
