@@ -272,6 +272,10 @@ for (const configuration of e2eConfigurations.filter((entry) => entry.journeys))
       await expect(sheet).toBeVisible();
       await expectNoSeriousViolations(page, 'the sleep-timer sheet');
       expect(await controlsOf(sheet)).toEqual([
+        // The quick choices above the picker.
+        ...['15 min', '30 min', '45 min', '60 min', 'End of track'].map((name) =>
+          control('button', name),
+        ),
         control('spinbutton', 'Hours'),
         control('spinbutton', 'Minutes'),
         control('spinbutton', 'Seconds'),
