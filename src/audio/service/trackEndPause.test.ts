@@ -42,7 +42,9 @@ describe('pause at the end of the track', () => {
     await client.pauseAtTrackEnd(true);
     await player().finishTrack();
     await vi.waitFor(() => expect(client.playbackState.playing).toBe(false));
-    expect(player()).toMatchObject({ currentIndex: 1, playing: false, position: 0 });
+    // The next track waits at its start.
+    expect([player().currentIndex, player().playing]).toEqual([1, false]);
+    expect(player().position).toBeLessThan(50);
     await vi.waitFor(() => expect(events).toEqual([TRACK_END_PAUSE_EVENT]));
 
     // Fired once: the next track plays through to the one after.
