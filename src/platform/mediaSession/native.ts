@@ -1,15 +1,12 @@
 import { Filesystem } from '@capacitor/filesystem';
-import {
-  MediaSession,
-  type MediaSessionAction,
-  type MediaSessionPlugin,
-} from '@capgo/capacitor-media-session';
+import { MediaSession, type MediaSessionPlugin } from '@capgo/capacitor-media-session';
 import type {
   SystemMediaActions,
   SystemMediaControls,
   SystemMediaMetadata,
   SystemPlaybackInfo,
 } from './types';
+import { systemActionHandler, systemActionNames } from './actions';
 
 export interface NativeMediaSessionOptions {
   readonly plugin?: Pick<
@@ -18,41 +15,6 @@ export interface NativeMediaSessionOptions {
   >;
   /** Reads a "file://" picture as base64. */
   readonly readFile?: (uri: string) => Promise<string>;
-}
-
-const actionNames: readonly MediaSessionAction[] = [
-  'previoustrack',
-  'play',
-  'pause',
-  'stop',
-  'nexttrack',
-  'seekto',
-  'seekforward',
-  'seekbackward',
-];
-
-function handlerFor(action: MediaSessionAction, actions: SystemMediaActions) {
-  switch (action) {
-    case 'previoustrack':
-      return () => actions.previous();
-    case 'play':
-      return () => actions.play();
-    case 'pause':
-      return () => actions.pause();
-    case 'stop':
-      return () => actions.stop();
-    case 'nexttrack':
-      return () => actions.next();
-    case 'seekto':
-      return (details: { seekTime?: number | null }) => {
-        if (typeof details.seekTime === 'number')
-          actions.seekTo(Math.round(details.seekTime * 1000));
-      };
-    case 'seekforward':
-      return () => actions.seekForward();
-    case 'seekbackward':
-      return () => actions.seekBackward();
-  }
 }
 
 const pictureTypes: Readonly<Record<string, string>> = {
@@ -103,8 +65,11 @@ export function nativeMediaSessionControls(
   let metadataGeneration = 0;
 
   function setHandlers(actions: SystemMediaActions | undefined): void {
-    for (const action of actionNames) {
-      void plugin.setActionHandler({ action }, actions ? handlerFor(action, actions) : null);
+    for (const action of systemActionNames) {
+      void plugin.setActionHandler(
+        { action },
+        actions ? systemActionHandler(action, actions) : null,
+      );
     }
   }
 

@@ -5,6 +5,7 @@ import type {
   SystemMediaMetadata,
   SystemPlaybackInfo,
 } from './types';
+import { systemActionHandler, systemActionNames } from './actions';
 
 export interface WebMediaSessionOptions {
   readonly session?: MediaSession;
@@ -36,43 +37,6 @@ export function browserArtworkUrl(artUri: string, baseUri: string): string | und
   }
 }
 
-const actionNames = [
-  'previoustrack',
-  'play',
-  'pause',
-  'stop',
-  'nexttrack',
-  'seekto',
-  'seekforward',
-  'seekbackward',
-] as const satisfies readonly MediaSessionAction[];
-
-function handlerFor(
-  action: (typeof actionNames)[number],
-  actions: SystemMediaActions,
-): MediaSessionActionHandler {
-  switch (action) {
-    case 'previoustrack':
-      return () => actions.previous();
-    case 'play':
-      return () => actions.play();
-    case 'pause':
-      return () => actions.pause();
-    case 'stop':
-      return () => actions.stop();
-    case 'nexttrack':
-      return () => actions.next();
-    case 'seekto':
-      return (details) => {
-        if (details.seekTime !== undefined) actions.seekTo(Math.round(details.seekTime * 1000));
-      };
-    case 'seekforward':
-      return () => actions.seekForward();
-    case 'seekbackward':
-      return () => actions.seekBackward();
-  }
-}
-
 /** The W3C Media Session API: the browser's media notification and hardware keys. */
 export function webMediaSessionControls(options: WebMediaSessionOptions = {}): SystemMediaControls {
   const session = options.session ?? navigator.mediaSession;
@@ -80,9 +44,9 @@ export function webMediaSessionControls(options: WebMediaSessionOptions = {}): S
   const createMetadata = options.createMetadata ?? ((init) => new MediaMetadata(init));
 
   function setHandlers(actions: SystemMediaActions | undefined): void {
-    for (const action of actionNames) {
+    for (const action of systemActionNames) {
       try {
-        session.setActionHandler(action, actions ? handlerFor(action, actions) : null);
+        session.setActionHandler(action, actions ? systemActionHandler(action, actions) : null);
       } catch {
         // Browsers throw for actions they do not know; the others still work.
       }
