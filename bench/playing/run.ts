@@ -11,12 +11,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
-import type { AppConfigJson, ScreenEntryJson } from '../../src/config/schema';
-import { retargetMediaHost } from '../../tools/demoMediaHost';
 import { startMediaHost } from '../../tools/media-host';
 import { startStaticServer } from '../../tools/static-server';
 import { scrollFrames } from '../dashboard/pageProbes';
 import { median, quantile } from '../stats';
+import { benchConfig, bigTitle, smallTitle } from './benchConfig';
 import {
   answerBuilderService,
   buildApp,
@@ -31,50 +30,11 @@ import {
 const windowMs = Number(process.env.BENCH_PLAY_SECONDS ?? 30) * 1000;
 const openRuns = Number(process.env.BENCH_RUNS ?? 5);
 const viewport = { width: 360, height: 640 };
-const bigTitle = 'Five thousand tracks';
-const smallTitle = 'Ten tracks';
-
 interface Busy {
   task: number;
   script: number;
   layout: number;
   style: number;
-}
-
-/** Adds two sections with dashboard cards first in the grid: 5,000 and 10 remote tracks. */
-function benchConfig(mediaPort: number): AppConfigJson {
-  const config = retargetMediaHost(readDemoConfig(), mediaPort);
-  const dashboard = config.screens.find((entry) => entry.config.kind === 'dashboard');
-  if (dashboard?.config.kind !== 'dashboard') throw new Error('no dashboard');
-  const dashboardRoute = dashboard.config.route;
-  const template = config.screens.find(
-    (entry) => entry.config.kind === 'audioPlayer' && dashboardRoute in entry.cards,
-  );
-  if (template?.config.kind !== 'audioPlayer') throw new Error('no section card in the grid');
-  const track = template.config.tracks[0];
-  if (!track) throw new Error('the section has no tracks');
-  const section = (route: string, title: string, count: number): ScreenEntryJson => {
-    const entry = structuredClone(template);
-    if (entry.config.kind !== 'audioPlayer') throw new Error('not a section');
-    entry.config.route = route;
-    entry.config.title = title;
-    entry.config.tracks = Array.from({ length: count }, (_, i) => ({
-      ...structuredClone(track),
-      source: i === 0 ? track.source : `${track.source}?copy=${String(i)}`,
-      metadata: { title: `Track ${String(i + 1)}`, artist: 'Bench' },
-    }));
-    const card = entry.cards[dashboardRoute];
-    if (card && 'title' in card) card.title = title;
-    return entry;
-  };
-  const big = section('/audioplayeronline_1700000000_00000b1000', bigTitle, 5000);
-  const small = section('/audioplayeronline_1700000000_00000a0010', smallTitle, 10);
-  config.screens.push(big, small);
-  dashboard.config.items.unshift(
-    { ownerRoute: big.config.route, cardKey: dashboardRoute },
-    { ownerRoute: small.config.route, cardKey: dashboardRoute },
-  );
-  return config;
 }
 
 async function busyCounters(session: CDPSession): Promise<Busy> {
@@ -156,7 +116,10 @@ async function main(): Promise<void> {
   const media = await startMediaHost({ root: path.join(repoRoot, 'config/demo/media'), port: 0 });
   const mediaPort = Number(new URL(media.url).port);
   const outDir = path.join(work, 'dist');
-  buildApp(writeConfig(path.join(work, 'config'), benchConfig(mediaPort)), outDir, false);
+  buildApp(writeConfig(path.join(work, 'config'), benchConfig(mediaPort)), outDir, {
+    sizeBudget: false,
+    testAdSwitches: true,
+  });
   const demo = readDemoConfig();
   const packaged = demo.screens.find(
     (entry) =>
