@@ -133,6 +133,18 @@ describe('MediaSessionClient items', () => {
     await vi.waitFor(() => expect(client.queue).toHaveLength(2));
     expect(client.queue?.[0]).toBe(first[0]);
     expect(client.queue?.[1]).toBe(second[2]);
+
+    // One track twice, in two versions: each entry keeps the item that matches it.
+    send({ type: 'queue', items: [entry(2, 9_000), entry(0), entry(2)].map(encodeItem) });
+    await vi.waitFor(() => expect(client.queue).toHaveLength(3));
+    const twice = client.queue ?? [];
+    expect(twice[0]).toBe(second[2]);
+    expect(twice[1]).toBe(first[0]);
+    expect(twice[2]?.duration).toBeUndefined();
+    send({ type: 'queue', items: [entry(2), entry(2, 9_000)].map(encodeItem) });
+    await vi.waitFor(() => expect(client.queue).toHaveLength(2));
+    expect(client.queue?.[0]).toBe(twice[2]);
+    expect(client.queue?.[1]).toBe(twice[0]);
   });
 });
 
