@@ -160,7 +160,7 @@ describe('MediaSessionClient position stream', () => {
     };
   }
 
-  it('extrapolates a playing state at the period of the duration and stops with its subscriber', async () => {
+  it('extrapolates a playing state at the period of the duration and speed and stops with its subscriber', async () => {
     const scheduler = new VirtualTimeScheduler(VirtualAction, 1_000);
     const { client, send } = scripted({ scheduler, now: () => scheduler.now() });
     send({ type: 'ready' });
@@ -175,9 +175,9 @@ describe('MediaSessionClient position stream', () => {
     const subscription = client.position$.subscribe((p) => positions.push(p));
     scheduler.flush();
     subscription.unsubscribe();
-    // 30 s at 100 ms per tick: ten ticks in the first second, each 200 ms further at speed 2.
-    expect(positionPeriod(30_000)).toBe(100);
-    expect(positions).toEqual([1000, 1200, 1400, 1600, 1800, 2000, 2200, 2400, 2600, 2800, 3000]);
+    // 30 s over 300 px at speed 2: a pixel every 50 ms, twenty ticks in the first second.
+    expect(positionPeriod(30_000, { speed: 2 })).toBe(50);
+    expect(positions).toEqual(Array.from({ length: 21 }, (_, i) => 1000 + i * 100));
     expect(scheduler.actions).toHaveLength(0);
   });
 

@@ -125,7 +125,10 @@ export class MediaSessionClient extends CommandMethods {
           last = position;
           subscriber.next(position);
         };
-        const period = () => positionPeriod(this.#currentItemValue?.duration);
+        const period = () =>
+          positionPeriod(this.#currentItemValue?.duration, {
+            speed: this.#playbackState.value.speed,
+          });
         const states = this.#playbackState.subscribe(() => emit());
         const ticks = this.#scheduler.schedule(function tick(this: SchedulerAction<undefined>) {
           emit();
