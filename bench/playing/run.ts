@@ -1,7 +1,8 @@
 // Playing benchmark, in Chromium at phone size:
 // - main-thread busy time per 30 s while a packaged track plays on the player screen (visible,
 //   covered by the About screen, page hidden) against a bare <audio> element playing the same
-//   file (visible, hidden), from the renderer's own task counters;
+//   file (visible, hidden), from the renderer's own task counters; and against a page that only
+//   moves a bar like the seek bar's at the player's tick rate, the floor of drawing that motion;
 // - opening a section of 5,000 tracks against one of 10 (tap on its card until the screen's
 //   first frame with the current title), and the track list's scroll frames (while playing)
 //   and DOM size.
@@ -14,6 +15,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { startMediaHost } from '../../tools/media-host';
 import { startStaticServer } from '../../tools/static-server';
 import { scrollFrames } from '../dashboard/pageProbes';
+import { positionPeriod } from '../../src/audio/client/positionPeriod';
 import { median, quantile } from '../stats';
 import { benchConfig, bigTitle, smallTitle } from './benchConfig';
 import {
@@ -36,6 +38,37 @@ interface Busy {
   layout: number;
   style: number;
 }
+
+/**
+ * The least a page can do to show the seek bar's motion: a rail with a fill and a thumb, moved
+ * by two transforms and a value attribute every `period` ms, with nothing else on the page.
+ */
+const barPage = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Bar</title>
+<style>
+.root { position: relative; height: 40px; margin: 0 24px; }
+.rail { position: absolute; left: 0; right: 0; top: 50%; height: 4px; margin-top: -2px;
+  border-radius: 2px; overflow: hidden; background: #9cf; }
+.fill { position: absolute; inset: 0; transform-origin: left center; will-change: transform;
+  background: #36c; }
+.lane { position: absolute; left: 0; right: 0; top: 50%; height: 0; will-change: transform; }
+.thumb { position: absolute; left: -10px; top: -10px; width: 20px; height: 20px;
+  border-radius: 50%; background: #36c; }
+</style></head><body>
+<div class="root"><span class="rail"><span class="fill"></span></span>
+<span class="lane"><span class="thumb" role="slider" aria-label="Seek"></span></span></div>
+<script>
+var fill = document.querySelector('.fill');
+var lane = document.querySelector('.lane');
+var thumb = document.querySelector('.thumb');
+var period = Number(new URLSearchParams(location.search).get('period'));
+var tick = 0;
+setInterval(function () {
+  var fraction = (++tick % 300) / 300;
+  fill.style.transform = 'scaleX(' + fraction + ')';
+  lane.style.transform = 'translateX(' + fraction * 100 + '%)';
+  thumb.setAttribute('aria-valuenow', String(tick * period));
+}, period);
+</script></body></html>`;
 
 async function busyCounters(session: CDPSession): Promise<Busy> {
   const { metrics } = await session.send('Performance.getMetrics');
@@ -133,6 +166,7 @@ async function main(): Promise<void> {
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Bare</title></head>` +
       `<body><audio src="${packagedTrack.source}"></audio></body></html>`,
   );
+  fs.writeFileSync(path.join(outDir, 'bar.html'), barPage);
   const server = await startStaticServer({ root: outDir, port: 0 });
   const browser = await launchChromium();
   const busy = new Map<string, Busy>();
@@ -167,6 +201,20 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     await page.waitForTimeout(2000);
     busy.set('player screen, visible', await busyOver(page, 'player screen, visible'));
+    const { width, duration } = await page
+      .getByRole('slider', { name: 'Seek' })
+      .evaluate((thumb) => ({
+        width: thumb.parentElement?.parentElement?.clientWidth ?? 0,
+        duration: Number(thumb.getAttribute('aria-valuemax')),
+      }));
+    const period = positionPeriod(duration, { width });
+    // A context of its own: the app's service worker would answer its address with the app.
+    const barContext = await browser.newContext({ viewport });
+    const bar = await barContext.newPage();
+    await bar.goto(new URL(`bar.html?period=${String(period)}`, server.url).href);
+    await bar.waitForTimeout(1000);
+    busy.set(`a bar alone, every ${String(period)} ms`, await busyOver(bar, 'a bar alone'));
+    await barContext.close();
     await page.getByRole('button', { name: 'About', exact: true }).click();
     await page.waitForTimeout(1000);
     busy.set('player covered by About', await busyOver(page, 'player covered by About'));
@@ -219,9 +267,10 @@ async function main(): Promise<void> {
   }
 
   const base = busy.get('bare element, visible');
+  const alone = [...busy].find(([name]) => name.startsWith('a bar alone'))?.[1];
   log('');
   log(`main-thread busy per 30 s (measured over ${String(windowMs / 1000)} s), ms`);
-  log(row('', 30, ['busy', 'script', 'layout', 'style', '÷ bare']));
+  log(row('', 30, ['busy', 'script', 'layout', 'style', '÷ bare', '÷ bar']));
   for (const [name, b] of busy) {
     log(
       row(name, 30, [
@@ -230,6 +279,7 @@ async function main(): Promise<void> {
         b.layout,
         b.style,
         base ? (b.task / base.task).toFixed(1) : '',
+        alone ? (b.task / alone.task).toFixed(1) : '',
       ]),
     );
   }

@@ -30,6 +30,7 @@ interface TraceEvent {
   readonly name: string;
   readonly ph: string;
   readonly dur?: number;
+  readonly ts?: number;
   readonly tid: number;
   readonly pid: number;
   readonly args?: { readonly name?: string };
@@ -167,6 +168,28 @@ async function traced(page: Page, name: string, during: () => Promise<void>): Pr
     kind.ms += (e.dur ?? 0) / 1000;
     kinds.set(e.name, kind);
   }
+  // Each task by the first event it ran, to tell timers, frames, messages and events apart.
+  const tasks = onMain.filter((e) => e.name === 'RunTask');
+  const inside = onMain
+    .filter((e) => e.name !== 'RunTask' && e.ts !== undefined)
+    .sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0));
+  const byFirst = new Map<string, { count: number; ms: number }>();
+  let next = 0;
+  for (const task of [...tasks].sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0))) {
+    const start = task.ts ?? 0;
+    const end = start + (task.dur ?? 0);
+    while (next < inside.length && (inside[next]?.ts ?? 0) < start) next++;
+    const first = inside[next];
+    const kind = first && (first.ts ?? 0) < end ? first.name : '(nothing traced)';
+    const entry = byFirst.get(kind) ?? { count: 0, ms: 0 };
+    entry.count++;
+    entry.ms += (task.dur ?? 0) / 1000;
+    byFirst.set(kind, entry);
+  }
+  log(row('tasks by what they ran first', 30, ['count', 'ms']));
+  for (const [kind, { count, ms }] of [...byFirst].sort((a, b) => b[1].ms - a[1].ms).slice(0, 10)) {
+    log(row(kind, 30, [count, ms]));
+  }
   log(row('trace event', 30, ['count', 'ms']));
   for (const [kind, { count, ms }] of [...kinds].sort((a, b) => b[1].ms - a[1].ms).slice(0, 18)) {
     log(row(kind, 30, [count, ms]));
@@ -254,7 +277,8 @@ async function main(): Promise<void> {
     await traced(page, `player with the track list open, playing, ${String(seconds)} s`, wait);
     await page.getByRole('button', { name: 'Track list', exact: true }).click();
     await page.getByRole('button', { name: 'About', exact: true }).click();
-    await page.waitForTimeout(1000);
+    // Past the About screen's own first frames and pictures.
+    await page.waitForTimeout(3000);
     await traced(page, `player covered by About, ${String(seconds)} s`, wait);
     await page.goBack();
     await page
