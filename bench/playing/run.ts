@@ -15,7 +15,6 @@ import type { CDPSession, Page } from '@playwright/test';
 import { startMediaHost } from '../../tools/media-host';
 import { startStaticServer } from '../../tools/static-server';
 import { scrollFrames } from '../dashboard/pageProbes';
-import { positionPeriod } from '../../src/audio/client/positionPeriod';
 import { median, quantile } from '../stats';
 import { benchConfig, bigTitle, smallTitle } from './benchConfig';
 import {
@@ -200,14 +199,19 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     await page.waitForTimeout(2000);
+    // The bar alone moves as often as the seek bar did over the window (tracks differ in length).
+    await page.getByRole('slider', { name: 'Seek' }).evaluate((thumb) => {
+      const moves = { count: 0 };
+      new MutationObserver((records) => (moves.count += records.length)).observe(thumb, {
+        attributeFilter: ['aria-valuenow'],
+      });
+      Object.assign(window, { benchMoves: moves });
+    });
     busy.set('player screen, visible', await busyOver(page, 'player screen, visible'));
-    const { width, duration } = await page
-      .getByRole('slider', { name: 'Seek' })
-      .evaluate((thumb) => ({
-        width: thumb.parentElement?.parentElement?.clientWidth ?? 0,
-        duration: Number(thumb.getAttribute('aria-valuemax')),
-      }));
-    const period = positionPeriod(duration, { width });
+    const moves = await page.evaluate(
+      () => (window as unknown as { benchMoves: { count: number } }).benchMoves.count,
+    );
+    const period = Math.round(windowMs / Math.max(1, moves));
     // A context of its own: the app's service worker would answer its address with the app.
     const barContext = await browser.newContext({ viewport });
     const bar = await barContext.newPage();
