@@ -166,7 +166,7 @@ describe('MediaSessionClient position stream', () => {
     send({ type: 'ready' });
     send({
       type: 'currentItem',
-      item: encodeItem(new PlaybackItem({ id: 'a', album: '', title: 'a', duration: 30_000 })),
+      item: encodeItem(new PlaybackItem({ id: 'a', album: '', title: 'a', duration: 240_000 })),
     });
     send({ type: 'playbackState', state: playing(0, 1_000, 2) });
     await vi.waitFor(() => expect(client.playbackState.playing).toBe(true));
@@ -175,9 +175,9 @@ describe('MediaSessionClient position stream', () => {
     const subscription = client.position$.subscribe((p) => positions.push(p));
     scheduler.flush();
     subscription.unsubscribe();
-    // 30 s over 300 px at speed 2: a pixel every 50 ms, twenty ticks in the first second.
-    expect(positionPeriod(30_000, { speed: 2 })).toBe(50);
-    expect(positions).toEqual(Array.from({ length: 21 }, (_, i) => 1000 + i * 100));
+    // 240 s over 300 px at speed 2: a pixel every 400 ms, each tick 800 ms further.
+    expect(positionPeriod(240_000, { speed: 2 })).toBe(400);
+    expect(positions).toEqual([1000, 1800, 2600]);
     expect(scheduler.actions).toHaveLength(0);
   });
 
@@ -206,10 +206,10 @@ describe('MediaSessionClient position stream', () => {
   });
 
   it.each([
-    [undefined, 200],
-    [1_000, 16],
-    [30_000, 100],
-    [3_600_000, 200],
+    [undefined, 500],
+    [1_000, 250],
+    [120_000, 400],
+    [3_600_000, 500],
   ])('ticks for a duration of %s ms every %i ms', (duration, period) => {
     expect(positionPeriod(duration)).toBe(period);
   });

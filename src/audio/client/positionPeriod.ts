@@ -1,6 +1,10 @@
-/** Shortest and longest period of the position stream, in ms. */
-const minPositionPeriod = 16;
-const maxPositionPeriod = 200;
+/**
+ * Shortest and longest period of the position stream, in ms. Every tick that moves the bar costs
+ * a frame, so the bar steps at most four times a second; the time labels lag by at most half a
+ * second.
+ */
+const minPositionPeriod = 250;
+const maxPositionPeriod = 500;
 
 // The width of the seek bar on screen, in px; a phone's until the bar has been laid out. There
 // is one seek bar, so one figure serves.
@@ -13,7 +17,7 @@ export function setSeekBarWidth(px: number): void {
 
 /**
  * At most one tick per pixel of the seek bar (the thumb cannot show a smaller change) at the
- * playback speed, within 16 to 200 ms.
+ * playback speed, within 250 to 500 ms.
  */
 export function positionPeriod(
   duration: number | undefined,
