@@ -13,7 +13,7 @@ const sheet = [
 
 describe('fontsToPreload', () => {
   const faces = parseFontFaces(sheet);
-  const text = new Set(['Lato', 'Roboto']);
+  const textFamilies = new Set(['Lato', 'Roboto']);
 
   it('reads every face with its family, weight, style and file', () => {
     expect(faces.map((f) => `${f.family} ${String(f.weight)} ${f.style} ${f.url}`)).toEqual([
@@ -38,9 +38,36 @@ describe('fontsToPreload', () => {
       ['./roboto-300.woff2'],
     ],
     ['the regular weight', '.x{font-family:Lato}', ['./lato-latin-400.woff2']],
-    ['an icon family only', '.icon{font-family:"Material Icons";font-weight:normal}', []],
+    [
+      'an icon family, not asked about',
+      '.icon{font-family:"Material Icons";font-weight:normal}',
+      [],
+    ],
     ['a family the sheet has no face for', '.y{font-family:Georgia,serif;font-weight:700}', []],
-  ])('for %s', (_name, pageCss, expected) => {
-    expect(fontsToPreload(faces, pageCss, text)).toEqual(expected);
+  ])("for %s, setting the app's own Latin texts", (_name, css, expected) => {
+    expect(fontsToPreload(faces, [{ css }], textFamilies)).toEqual(expected);
+  });
+
+  it('takes the subsets of the text a style attribute sets, and of that face only', () => {
+    const bold = 'font-family:Lato;font-weight:700';
+    const italic = 'font-family:Lato;font-weight:700;font-style:italic';
+    const uses = [
+      { css: bold, text: 'Irina Vălescu' },
+      { css: italic, text: 'Dune Cartography' },
+    ];
+    expect(fontsToPreload(faces, uses, textFamilies)).toEqual([
+      './lato-ext-700.woff2',
+      './lato-latin-700.woff2',
+      './lato-latin-700i.woff2',
+    ]);
+    expect(fontsToPreload(faces, [{ css: bold, text: 'ă' }], textFamilies)).toEqual([
+      './lato-ext-700.woff2',
+    ]);
+  });
+
+  it('finds an icon font, which has one face for every glyph, when asked about its family', () => {
+    const icons = new Set(['Material Icons']);
+    const glyph = 'font-family:"Material Icons";font-weight:normal;font-style:normal';
+    expect(fontsToPreload(faces, [{ css: glyph, text: 'menu' }], icons)).toEqual(['./icons.woff2']);
   });
 });

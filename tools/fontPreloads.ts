@@ -1,7 +1,6 @@
-// The font files a drawn page sets its texts in, to be preloaded with it: ready when the page is
-// first laid out, its texts need no fallback fonts looked up on the system (costly on a slow
-// phone) and are not set again when the fonts arrive. Icon fonts, large for a glyph or two, are
-// left to load as they do.
+// The font files a drawn page sets its texts and icons in, to be preloaded with it: ready when
+// the page is first laid out, its texts need no fallback fonts looked up on the system (costly on
+// a slow phone) and are not set again when the fonts arrive.
 
 interface FontFace {
   readonly family: string;
@@ -68,29 +67,42 @@ function covers(range: string | undefined, codePoint: number): boolean {
   });
 }
 
+/** A rule or style attribute of the drawn page, with the text it sets if that is known. */
+export interface FontUse {
+  readonly css: string;
+  readonly text?: string;
+}
+
+// The app's own texts, set by its style rules, are in Latin letters.
+const latinText = 'A';
+
 /**
- * The URLs (as the style sheet names them) of the faces the page's styles set text in, in their
- * subset for Latin letters; `pageCss` is the page's own CSS and style attributes, `textFamilies`
- * the families that set text (not icons).
+ * The URLs (as the style sheet names them) of the faces the page's rules and style attributes
+ * set text in, in the subsets that hold the characters of that text; `families` are the families
+ * asked about.
  */
 export function fontsToPreload(
   faces: readonly FontFace[],
-  pageCss: string,
-  textFamilies: ReadonlySet<string>,
+  uses: readonly FontUse[],
+  families: ReadonlySet<string>,
 ): string[] {
-  const used = new Set<string>();
-  for (const block of declarationBlocks(pageCss)) {
-    const family = block.get('font-family');
-    if (!family) continue;
-    const first = unquote(family.split(',')[0] ?? '');
-    if (!textFamilies.has(first)) continue;
-    used.add(
-      `${first} ${String(weightOf(block.get('font-weight')))} ${block.get('font-style') ?? 'normal'}`,
-    );
+  const needed = new Map<string, Set<number>>();
+  for (const use of uses) {
+    for (const block of declarationBlocks(use.css)) {
+      const family = block.get('font-family');
+      if (!family) continue;
+      const first = unquote(family.split(',')[0] ?? '');
+      if (!families.has(first)) continue;
+      const face = `${first} ${String(weightOf(block.get('font-weight')))} ${block.get('font-style') ?? 'normal'}`;
+      const codePoints = needed.get(face) ?? new Set<number>();
+      for (const c of use.text ?? latinText) codePoints.add(c.codePointAt(0) ?? 0);
+      needed.set(face, codePoints);
+    }
   }
-  const latinA = 0x41;
   return faces
-    .filter((face) => used.has(`${face.family} ${String(face.weight)} ${face.style}`))
-    .filter((face) => covers(face.unicodeRange, latinA))
+    .filter((face) => {
+      const codePoints = needed.get(`${face.family} ${String(face.weight)} ${face.style}`);
+      return codePoints && [...codePoints].some((c) => covers(face.unicodeRange, c));
+    })
     .map((face) => face.url);
 }

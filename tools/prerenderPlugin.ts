@@ -23,6 +23,17 @@ const preloadLink = (key: string) =>
 const fontPreloadLink = (href: string) =>
   `<link rel="preload" as="font" type="font/woff2" href="./${escapeHtml(href)}" crossorigin>`;
 
+// The icon fonts are large (300 KB for Material Icons and Font Awesome's brands) for the glyph or
+// two a first screen shows: the drawn page keeps their places empty, so that they are not
+// fetched before the pictures and texts, and the app draws them once it has taken over.
+const cssString = (text: string) => `'${text.replace(/[\\']/g, (c) => `\\${c}`)}'`;
+const iconPlaceholders = (families: readonly string[]) =>
+  families.length === 0
+    ? ''
+    : `<style>${families
+        .map((family) => `[data-prerendered] [style*=${cssString(`"${family}"`)}]`)
+        .join(',')}{content-visibility:hidden}</style>`;
+
 const unescapeHtml = (text: string) =>
   text.replace(/&(#\d+|quot|amp|lt|gt|apos);/g, (_, name: string) =>
     name.startsWith('#')
@@ -31,28 +42,33 @@ const unescapeHtml = (text: string) =>
         ''),
   );
 
-/** The font files, by their built paths, that the drawn page's texts are set in. */
+/** The text font files, by their built paths, the drawn page sets its texts in; its icon fonts. */
 function drawnPageFonts(page: PrerenderedPage, bundle: Record<string, unknown> | undefined) {
-  const attributes = [...page.html.matchAll(/style="([^"]*)"/g)].map((m) =>
-    unescapeHtml(m[1] ?? ''),
-  );
+  // A style attribute sets the text of its own element (the cards' captions).
+  const attributes = [...page.html.matchAll(/style="([^"]*)"[^>]*>([^<]*)/g)].map((m) => ({
+    css: unescapeHtml(m[1] ?? ''),
+    text: unescapeHtml(m[2] ?? '') || undefined,
+  }));
   // The global rules (the body's font) name what unstyled text would take, not what is drawn.
   const elementStyles = page.styles.replace(
     /<style data-emotion="css-global[^>]*>[^<]*<\/style>/g,
     '',
   );
-  const pageCss = [elementStyles, ...attributes].join('}');
-  const fonts: string[] = [];
+  const uses = [{ css: elementStyles }, ...attributes];
+  const textFonts: string[] = [];
+  const iconFamilies = new Set<string>();
   for (const output of Object.values(bundle ?? {})) {
     const asset = output as { type?: string; fileName?: string; source?: unknown };
     if (asset.type !== 'asset' || !asset.fileName?.endsWith('.css')) continue;
     if (typeof asset.source !== 'string') continue;
     const dir = path.posix.dirname(asset.fileName);
-    for (const url of fontsToPreload(parseFontFaces(asset.source), pageCss, textFamilies)) {
-      fonts.push(path.posix.join(dir, url));
+    const faces = parseFontFaces(asset.source);
+    for (const face of faces) if (!textFamilies.has(face.family)) iconFamilies.add(face.family);
+    for (const url of fontsToPreload(faces, uses, textFamilies)) {
+      textFonts.push(path.posix.join(dir, url));
     }
   }
-  return fonts;
+  return { textFonts, iconFamilies: [...iconFamilies] };
 }
 
 export function prerenderPlugin({ configPath }: { configPath: string }): Plugin {
@@ -68,9 +84,11 @@ export function prerenderPlugin({ configPath }: { configPath: string }): Plugin 
       async handler(html, { bundle }) {
         if (!html.includes(emptyRoot)) throw new Error(`index.html has no ${emptyRoot}`);
         const page = await renderInNode(root, configPath);
+        const fonts = drawnPageFonts(page, bundle);
         const preloads = [
-          ...drawnPageFonts(page, bundle).map(fontPreloadLink),
+          ...fonts.textFonts.map(fontPreloadLink),
           ...page.firstScreenPictures.map(preloadLink),
+          iconPlaceholders(fonts.iconFamilies),
         ];
         return html
           .replace(emptyTitle, `<title>${escapeHtml(page.title)}</title>`)

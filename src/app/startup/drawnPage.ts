@@ -20,10 +20,26 @@ export async function drawnPagePainted(
   );
   let cap: number | undefined;
   await Promise.race([
-    Promise.all(loaded),
+    Promise.all([...loaded, firstContentfulPaint(win)]).then(() => frame(win)),
     new Promise<void>((resolve) => (cap = win.setTimeout(resolve, capMs))),
   ]);
   win.clearTimeout(cap);
-  // A frame to paint them in: the animation frame runs before it, the task after it.
-  await new Promise<void>((resolve) => win.requestAnimationFrame(() => win.setTimeout(resolve, 0)));
+  // A frame to paint the pictures in: the animation frame runs before it, the task after it.
+  await frame(win);
+}
+
+const frame = (win: Window) =>
+  new Promise<void>((resolve) => win.requestAnimationFrame(() => win.setTimeout(resolve, 0)));
+
+/** The first paint with content has been presented (told once it is on screen, not drawn). */
+function firstContentfulPaint(win: Window & typeof globalThis): Promise<void> {
+  if (!win.PerformanceObserver?.supportedEntryTypes.includes('paint')) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new win.PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
 }
