@@ -17,8 +17,10 @@ const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => `&#${String(c.charCodeAt(0))};`);
 
 // Background pictures are found only once styles apply; named here, they load as the page does.
-const preloadLink = (key: string) =>
-  `<link rel="preload" as="image" href="${escapeHtml(key)}" fetchpriority="high">`;
+// The first, the header's (the largest), before the others: on a slow network the cards'
+// pictures share what is left rather than hold it back.
+const preloadLink = (key: string, index: number) =>
+  `<link rel="preload" as="image" href="${escapeHtml(key)}" fetchpriority="${index === 0 ? 'high' : 'low'}">`;
 
 const fontPreloadLink = (href: string) =>
   `<link rel="preload" as="font" type="font/woff2" href="./${escapeHtml(href)}" crossorigin>`;
