@@ -25,7 +25,7 @@ const preloadLink = (key: string, index: number) =>
 const fontPreloadLink = (href: string) =>
   `<link rel="preload" as="font" type="font/woff2" href="./${escapeHtml(href)}" crossorigin>`;
 
-// The icon fonts are large (300 KB for Material Icons and Font Awesome's brands) for the glyph or
+// The icon fonts are large (200 KB for Material Icons and Font Awesome's brands) for the glyph or
 // two a first screen shows: the drawn page keeps their places empty, so that they are not
 // fetched before the pictures and texts, and the app draws them once it has taken over.
 const cssString = (text: string) => `'${text.replace(/[\\']/g, (c) => `\\${c}`)}'`;
