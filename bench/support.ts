@@ -80,6 +80,32 @@ export async function answerBuilderService(context: BrowserContext): Promise<voi
   );
 }
 
+/**
+ * As answerBuilderService, for one page and through the DevTools protocol: Playwright's routing
+ * switches the HTTP cache off, and what a first visit downloads depends on that cache (the
+ * service worker's precache revalidates what the page has just loaded). Call before `goto`.
+ */
+export async function answerBuilderServiceWithCache(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('testAds.failLoad', '1'));
+  const host = new URL(readDemoConfig().telemetry.serviceBaseUrl).host;
+  const session = await page.context().newCDPSession(page);
+  session.on('Fetch.requestPaused', ({ requestId }) => {
+    session
+      .send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: 200,
+        responseHeaders: [
+          { name: 'Content-Type', value: 'application/json' },
+          { name: 'Access-Control-Allow-Origin', value: '*' },
+        ],
+        body: Buffer.from('{}').toString('base64'),
+      })
+      // The page may be gone before its last ping is answered.
+      .catch(() => undefined);
+  });
+  await session.send('Fetch.enable', { patterns: [{ urlPattern: `https://${host}/*` }] });
+}
+
 /** Slows the page's main thread by `rate` (1 = none), as DevTools' CPU throttling does. */
 export async function throttleCpu(page: Page, rate: number): Promise<void> {
   if (rate <= 1) return;

@@ -222,3 +222,38 @@ test.describe('dashboard taps', () => {
     expect(pages).toEqual([]);
   });
 });
+
+test.describe('the drawn page first', () => {
+  test('its pictures and text fonts come before the app and the icon fonts; the app then draws the icons', async ({
+    page,
+  }) => {
+    const events: string[] = [];
+    page.on('request', (request) => events.push(`ask ${new URL(request.url()).pathname}`));
+    page.on('requestfinished', (request) => events.push(`got ${new URL(request.url()).pathname}`));
+    await openApp(page);
+    const preloaded = (as: string) =>
+      page
+        .locator(`link[rel="preload"][as="${as}"]`)
+        .evaluateAll((links) =>
+          links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+        );
+    const pictures = await preloaded('image');
+    const textFonts = await preloaded('font');
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(textFonts.some((font) => font.includes('lato'))).toBe(true);
+    const appCode = events.findIndex((event) => /^ask .*\/assets\/main-[\w-]+\.js$/.test(event));
+    expect(appCode, 'the app was fetched').toBeGreaterThan(-1);
+    for (const file of [...pictures, ...textFonts]) {
+      const got = events.indexOf(`got ${file}`);
+      expect(got, `${file} came before the app`).toBeGreaterThan(-1);
+      expect(got, `${file} came before the app`).toBeLessThan(appCode);
+    }
+    const iconFonts = events.filter((event) => /^ask .*(material-icons|fa-brands)/.test(event));
+    expect(iconFonts).toHaveLength(2);
+    for (const event of iconFonts) expect(events.indexOf(event)).toBeGreaterThan(appCode);
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('24px "Material Icons"')))
+      .toBe(true);
+    await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+  });
+});

@@ -11,7 +11,6 @@ import { fetchAsset } from './audio/artwork/fetchAsset';
 import { createLazyMediaSession } from './audio/createLazyMediaSession';
 import type { OfflineSaver } from './audio/offline/OfflineSaver';
 import { ResumeStore } from './audio/resume/ResumeStore';
-import './app/theme/fontFaces';
 import { choosePlatformAdapters } from './platform/adapters';
 import { sentryCrashReporter } from './platform/crash/web';
 import { offlineAvailable } from './platform/offline/availability';

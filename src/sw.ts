@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { clientsClaim } from 'workbox-core';
 import {
+  addPlugins,
   cleanupOutdatedCaches,
   matchPrecache,
   precacheAndRoute,
@@ -15,6 +16,7 @@ import {
 } from './platform/sw/audioMessages';
 import { AudioRoute } from './platform/sw/audioRoute';
 import { answerFromBlob } from './platform/sw/byteRange';
+import { precacheRevalidation } from './platform/sw/precacheRevalidation';
 import { AUDIO_CACHE_NAME, TMP_DIRECTORY, TMP_ROUTE } from './platform/sw/constants';
 import { serveTmpFile } from './platform/sw/tmpFiles';
 
@@ -82,4 +84,5 @@ self.addEventListener('message', (event) => {
 });
 
 cleanupOutdatedCaches();
+addPlugins([precacheRevalidation]);
 precacheAndRoute(self.__WB_MANIFEST);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { firstRouteChunks, type ChunkInfo } from './firstRouteBudget';
 
-const chunk = (imports: string[], isEntry = false): ChunkInfo => ({
+const chunk = (imports: string[], isEntry = false, dynamicImports: string[] = []): ChunkInfo => ({
   code: '',
   imports,
+  dynamicImports,
   isEntry,
   modules: {},
 });
@@ -18,5 +19,22 @@ describe('firstRouteChunks', () => {
       ['player.js', chunk(['shared.js'])],
     ]);
     expect(firstRouteChunks(chunks).sort()).toEqual(['index.js', 'shared.js', 'vendor.js']);
+  });
+
+  it('counts the app an entry starts later, but not the screens that app loads lazily', () => {
+    const chunks = new Map([
+      ['boot.js', chunk(['preload.js'], true, ['main.js'])],
+      ['preload.js', chunk([])],
+      ['main.js', chunk(['vendor.js', 'preload.js'], false, ['player.js'])],
+      ['vendor.js', chunk([])],
+      ['player.js', chunk(['vendor.js'], false, ['about.js'])],
+      ['about.js', chunk([])],
+    ]);
+    expect(firstRouteChunks(chunks).sort()).toEqual([
+      'boot.js',
+      'main.js',
+      'preload.js',
+      'vendor.js',
+    ]);
   });
 });

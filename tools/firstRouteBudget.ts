@@ -1,5 +1,6 @@
-// Prints the gzip size of the JavaScript the first route loads (the entry chunk and every chunk
-// it imports statically) and fails the build above the budget in size-budget.json.
+// Prints the gzip size of the JavaScript the first route loads (the entry chunk, the app it
+// starts, and every chunk they import statically) and fails the build above the budget in
+// size-budget.json.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -7,11 +8,15 @@ import type { Plugin } from 'vite';
 export interface ChunkInfo {
   readonly code: string;
   readonly imports: readonly string[];
+  readonly dynamicImports: readonly string[];
   readonly isEntry: boolean;
   readonly modules: Readonly<Record<string, { readonly renderedLength: number }>>;
 }
 
-/** The first route's chunks by file name: the entries and what they import statically. */
+/**
+ * The first route's chunks by file name: the entries, what they import statically, and what an
+ * entry itself imports later (the page's entry starts the app once the drawn page is painted).
+ */
 export function firstRouteChunks(chunks: ReadonlyMap<string, ChunkInfo>): string[] {
   const seen = new Set<string>();
   const visit = (name: string) => {
@@ -19,7 +24,11 @@ export function firstRouteChunks(chunks: ReadonlyMap<string, ChunkInfo>): string
     seen.add(name);
     for (const next of chunks.get(name)?.imports ?? []) visit(next);
   };
-  for (const [name, chunk] of chunks) if (chunk.isEntry) visit(name);
+  for (const [name, chunk] of chunks) {
+    if (!chunk.isEntry) continue;
+    visit(name);
+    chunk.dynamicImports.forEach(visit);
+  }
   return [...seen].filter((name) => chunks.has(name));
 }
 

@@ -1,9 +1,12 @@
 // Draws the app's first screen into index.html at build time, with the CSS it needs inline, so
 // the dashboard's cards and pictures show before (and without) the app's JavaScript. The app
 // replaces that markup when it attaches its root.
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { createServer, type Plugin } from 'vite';
+import { textFamilies } from '../src/app/theme/fonts';
 import type { PrerenderedPage } from '../src/dashboard/prerender/renderDashboard';
+import { fontsToPreload, parseFontFaces } from './fontPreloads';
 import { appConfigPlugin } from './vite-app-config';
 
 const entry = '/src/dashboard/prerender/renderDashboard.tsx';
@@ -14,8 +17,61 @@ const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => `&#${String(c.charCodeAt(0))};`);
 
 // Background pictures are found only once styles apply; named here, they load as the page does.
-const preloadLink = (key: string) =>
-  `<link rel="preload" as="image" href="${escapeHtml(key)}" fetchpriority="high">`;
+// The first, the header's (the largest), before the others: on a slow network the cards'
+// pictures share what is left rather than hold it back.
+const preloadLink = (key: string, index: number) =>
+  `<link rel="preload" as="image" href="${escapeHtml(key)}" fetchpriority="${index === 0 ? 'high' : 'low'}">`;
+
+const fontPreloadLink = (href: string) =>
+  `<link rel="preload" as="font" type="font/woff2" href="./${escapeHtml(href)}" crossorigin>`;
+
+// The icon fonts are large (200 KB for Material Icons and Font Awesome's brands) for the glyph or
+// two a first screen shows: the drawn page keeps their places empty, so that they are not
+// fetched before the pictures and texts, and the app draws them once it has taken over.
+const cssString = (text: string) => `'${text.replace(/[\\']/g, (c) => `\\${c}`)}'`;
+const iconPlaceholders = (families: readonly string[]) =>
+  families.length === 0
+    ? ''
+    : `<style>${families
+        .map((family) => `[data-prerendered] [style*=${cssString(`"${family}"`)}]`)
+        .join(',')}{content-visibility:hidden}</style>`;
+
+const unescapeHtml = (text: string) =>
+  text.replace(/&(#\d+|quot|amp|lt|gt|apos);/g, (_, name: string) =>
+    name.startsWith('#')
+      ? String.fromCharCode(Number(name.slice(1)))
+      : (({ quot: '"', amp: '&', lt: '<', gt: '>', apos: "'" } as Record<string, string>)[name] ??
+        ''),
+  );
+
+/** The text font files, by their built paths, the drawn page sets its texts in; its icon fonts. */
+function drawnPageFonts(page: PrerenderedPage, bundle: Record<string, unknown> | undefined) {
+  // A style attribute sets the text of its own element (the cards' captions).
+  const attributes = [...page.html.matchAll(/style="([^"]*)"[^>]*>([^<]*)/g)].map((m) => ({
+    css: unescapeHtml(m[1] ?? ''),
+    text: unescapeHtml(m[2] ?? '') || undefined,
+  }));
+  // The global rules (the body's font) name what unstyled text would take, not what is drawn.
+  const elementStyles = page.styles.replace(
+    /<style data-emotion="css-global[^>]*>[^<]*<\/style>/g,
+    '',
+  );
+  const uses = [{ css: elementStyles }, ...attributes];
+  const textFonts: string[] = [];
+  const iconFamilies = new Set<string>();
+  for (const output of Object.values(bundle ?? {})) {
+    const asset = output as { type?: string; fileName?: string; source?: unknown };
+    if (asset.type !== 'asset' || !asset.fileName?.endsWith('.css')) continue;
+    if (typeof asset.source !== 'string') continue;
+    const dir = path.posix.dirname(asset.fileName);
+    const faces = parseFontFaces(asset.source);
+    for (const face of faces) if (!textFamilies.has(face.family)) iconFamilies.add(face.family);
+    for (const url of fontsToPreload(faces, uses, textFamilies)) {
+      textFonts.push(path.posix.join(dir, url));
+    }
+  }
+  return { textFonts, iconFamilies: [...iconFamilies] };
+}
 
 export function prerenderPlugin({ configPath }: { configPath: string }): Plugin {
   let root = process.cwd();
@@ -27,15 +83,18 @@ export function prerenderPlugin({ configPath }: { configPath: string }): Plugin 
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, { bundle }) {
         if (!html.includes(emptyRoot)) throw new Error(`index.html has no ${emptyRoot}`);
         const page = await renderInNode(root, configPath);
+        const fonts = drawnPageFonts(page, bundle);
+        const preloads = [
+          ...fonts.textFonts.map(fontPreloadLink),
+          ...page.firstScreenPictures.map(preloadLink),
+          iconPlaceholders(fonts.iconFamilies),
+        ];
         return html
           .replace(emptyTitle, `<title>${escapeHtml(page.title)}</title>`)
-          .replace(
-            '</head>',
-            `${page.firstScreenPictures.map(preloadLink).join('\n')}\n${page.styles}\n</head>`,
-          )
+          .replace('</head>', `${preloads.join('\n')}\n${page.styles}\n</head>`)
           .replace(
             emptyRoot,
             // Marked, so that a script can tell the drawing from the app that replaces it.

@@ -127,6 +127,18 @@ describe('static server compression', () => {
     expect((await get('index.html')).headers['cache-control']).toBe('no-cache');
   });
 
+  it('tells one coding from another in its validators', async () => {
+    const gzip = await get('assets/app.js', 'gzip');
+    const headers = { 'Accept-Encoding': 'br', 'If-None-Match': String(gzip.headers.etag) };
+    const brotli = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http.get(new URL('assets/app.js', server.url), { headers }, resolve).on('error', reject),
+    );
+    brotli.resume();
+    expect(brotli.statusCode).toBe(200);
+    expect(brotli.headers['content-encoding']).toBe('br');
+    expect(brotli.headers.etag).not.toBe(gzip.headers.etag);
+  });
+
   it('sends route paths the compressed index and pictures as they are', async () => {
     const route = await get('dashboard_1613493872_c51bb1308a', 'br');
     expect(route.headers['content-encoding']).toBe('br');

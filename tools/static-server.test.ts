@@ -34,3 +34,37 @@ describe('the static server', () => {
     expect(await response.text()).toBe(body);
   });
 });
+
+describe('revalidation', () => {
+  const get = (pathname: string, headers: Record<string, string> = {}) =>
+    fetch(new URL(pathname.slice(1), server.url), { headers });
+
+  it('answers 304 without a body while the file is unchanged, and the new file once it changes', async () => {
+    const file = path.join(root, 'assets', 'picture.png');
+    fs.writeFileSync(file, Buffer.alloc(300, 1));
+    const first = await get('/assets/picture.png');
+    const tag = first.headers.get('etag') ?? '';
+    expect(tag).not.toBe('');
+    const again = await get('/assets/picture.png', { 'If-None-Match': tag });
+    expect(again.status).toBe(304);
+    expect((await again.arrayBuffer()).byteLength).toBe(0);
+    expect(again.headers.get('etag')).toBe(tag);
+
+    fs.writeFileSync(file, Buffer.alloc(301, 2));
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    const changed = await get('/assets/picture.png', { 'If-None-Match': tag });
+    expect(changed.status).toBe(200);
+    expect((await changed.arrayBuffer()).byteLength).toBe(301);
+    expect(changed.headers.get('etag')).not.toBe(tag);
+  });
+
+  it.each([
+    ['another tag', 'W/"other"', 200],
+    ['one of a list', `W/"other", TAG`, 304],
+    ['any', '*', 304],
+  ])('with If-None-Match naming %s answers %i', async (_name, header, status) => {
+    const tag = (await get('/assets/a%20b.js')).headers.get('etag') ?? '';
+    const response = await get('/assets/a%20b.js', { 'If-None-Match': header.replace('TAG', tag) });
+    expect(response.status).toBe(status);
+  });
+});

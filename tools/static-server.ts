@@ -36,6 +36,24 @@ function cacheControl(pathname: string): string {
   return hashedAsset.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/**
+ * A validator of the file as it is on disk, one per coding sent: a client that holds the answer
+ * asks again with If-None-Match and gets 304 without the body (the service worker's precache
+ * revalidates what the page has just loaded this way).
+ */
+function entityTag(file: string, coding: string | undefined): string {
+  const { size, mtimeMs } = fs.statSync(file);
+  return `W/"${size.toString(36)}-${Math.trunc(mtimeMs).toString(36)}${coding ? `-${coding}` : ''}"`;
+}
+
+/** Whether an If-None-Match header names the tag (weak comparison, as for GET). */
+function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const opaque = (value: string) => value.trim().replace(/^W\//, '');
+  return header.split(',').some((value) => opaque(value) === opaque(tag));
+}
+
 /** Codings a client takes, from its Accept-Encoding header ("q=0" refuses one). */
 function acceptedCodings(header: string | undefined): Set<string> {
   const codings = new Set<string>();
@@ -86,6 +104,17 @@ export function startStaticServer(options: {
       return;
     }
     const encoded = precompressed(file, req.headers['accept-encoding']);
+    const tag = entityTag(file, encoded?.coding);
+    if (matchesTag(req.headers['if-none-match'], tag)) {
+      res
+        .writeHead(304, {
+          ETag: tag,
+          'Cache-Control': cacheControl(url.pathname),
+          ...(compressibleExtensions.has(path.extname(file)) ? { Vary: 'Accept-Encoding' } : {}),
+        })
+        .end();
+      return;
+    }
     if (encoded) {
       // Whole bodies only: byte ranges of a coded body would not be ranges of the file.
       res.writeHead(200, {
@@ -94,6 +123,7 @@ export function startStaticServer(options: {
         'Content-Length': String(fs.statSync(encoded.file).size),
         'Cache-Control': cacheControl(url.pathname),
         Vary: 'Accept-Encoding',
+        ETag: tag,
       });
       if (req.method === 'HEAD') res.end();
       else {
@@ -107,6 +137,7 @@ export function startStaticServer(options: {
       'Content-Type': contentTypeOf(file),
       'Accept-Ranges': 'bytes',
       'Cache-Control': cacheControl(url.pathname),
+      ETag: tag,
       ...(compressibleExtensions.has(path.extname(file)) ? { Vary: 'Accept-Encoding' } : {}),
     };
     const range = parseRange(req.headers.range, size);

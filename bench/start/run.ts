@@ -12,7 +12,7 @@ import { startStaticServer } from '../../tools/static-server';
 import { firstCardPainted, firstCardProbe, largestPaint } from '../dashboard/pageProbes';
 import { median } from '../stats';
 import {
-  answerBuilderService,
+  answerBuilderServiceWithCache,
   buildApp,
   demoConfigPath,
   launchChromium,
@@ -81,6 +81,7 @@ ${tiles}
 async function visit(context: BrowserContext, url: string, rate: number): Promise<Paints> {
   const page = await context.newPage();
   try {
+    await answerBuilderServiceWithCache(page);
     await throttleCpu(page, rate);
     await page.addInitScript({ content: firstCardProbe(cardSelector) });
     await page.goto(url);
@@ -108,10 +109,10 @@ async function firstVisitDownload(
   sent: Map<string, number>,
 ): Promise<void> {
   const context = await browser.newContext({ viewport });
-  await answerBuilderService(context);
   sent.clear();
   const total = () => [...sent.values()].reduce((a, b) => a + b, 0);
   const page = await context.newPage();
+  await answerBuilderServiceWithCache(page);
   await page.goto(url);
   await untilControlled(page);
   // The precache is filled by the time the worker is active; let stragglers finish.
@@ -129,6 +130,15 @@ async function firstVisitDownload(
   }
   const parts = [...byType].sort((a, b) => b[1] - a[1]);
   log('  ' + parts.map(([type, bytes]) => `${type} ${(bytes / 1024).toFixed(1)} KB`).join(', '));
+  // Bodies sent again for a path already sent: the worker downloading what the page has.
+  const seen = new Set<string>();
+  let again = 0;
+  for (const [key, bytes] of sent) {
+    const file = key.split('#')[0] ?? '';
+    if (seen.has(file)) again += bytes;
+    seen.add(file);
+  }
+  log(`  of which sent again for a path already sent: ${(again / 1024).toFixed(1)} KB`);
 }
 
 async function main(): Promise<void> {
@@ -161,10 +171,10 @@ async function main(): Promise<void> {
         ] as const;
         for (const [name, url] of round % 2 === 0 ? targets : [...targets].reverse()) {
           const context = await browser.newContext({ viewport });
-          await answerBuilderService(context);
           const first = await visit(context, url, rate);
           if (name === 'app') {
             const page = await context.newPage();
+            await answerBuilderServiceWithCache(page);
             await page.goto(url);
             await untilControlled(page);
             await page.close();

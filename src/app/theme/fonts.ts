@@ -5,6 +5,9 @@ const families: Readonly<Record<string, string>> = {
   Lato: '"Lato", "Helvetica", "Arial", sans-serif',
 };
 
+/** The families that set text; the icon fonts are named by the icons. */
+export const textFamilies: ReadonlySet<string> = new Set(Object.keys(families));
+
 /** The base style with the named family applied; an unknown family is an error. */
 export function fontStyle<T extends object>(family: string, base: T): T & { fontFamily: string } {
   if (!Object.hasOwn(families, family)) {

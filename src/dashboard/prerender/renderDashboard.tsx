@@ -21,7 +21,7 @@ export interface PrerenderedPage {
   readonly styles: string;
   /** The document's title, which the app sets once it runs. */
   readonly title: string;
-  /** Pictures a phone shows on the first screen, to be fetched as the page is read. */
+  /** Pictures a phone shows on the first screen, the header's first: fetched as the page is read. */
   readonly firstScreenPictures: readonly string[];
 }
 
