@@ -2,6 +2,13 @@
 // audio element, in Chromium, for a packaged track and for a cached remote track. Rounds
 // alternate which player goes first; every measurement gets a fresh page in one browser context
 // (so the service worker and its caches stay). Prints medians, p90 and engine ÷ bare.
+//
+// Both sides are timed from the command to the same event: the "playing" event of the element
+// that sounds (the bare page's own element; the engine's element, reached through the client,
+// the service and the handler). The goals are judged on that. The state the engine publishes
+// to the screens is a second figure: it reaches the client after one more message, and at the
+// start it is published on the command, before the element plays, so it is no measure of
+// sound; it is shown as how long after the sound the screens hear of it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -72,43 +79,45 @@ async function bareOnce(context: BrowserContext, url: string, c: Case): Promise<
 const fmt = (ms: number) => ms.toFixed(1).padStart(7);
 const ratio = (a: number, b: number) => (a / b).toFixed(2).padStart(5);
 
+/** Per round: how long after the engine's element played the client had the state. */
+const stateAfterSound = (f: Figures) =>
+  f.engineState.map((state, i) => state - (f.engineAudible[i] ?? NaN));
+
 function report(results: ReadonlyMap<CaseName, Record<Measure, Figures>>): void {
   // Start: the engine's overhead in ms over the bare element; change: a ratio, as both switch
   // to an element loaded ahead.
   const startGoalMs = 0.5;
   const changeGoal = 1.2;
+  const cell = (v: number[]) => `${fmt(quantile(v, 0.5))} /${fmt(quantile(v, 0.9))}`;
   log('');
   log(
-    `Latency in ms over ${String(rounds)} rounds (median / p90); play ${String(timing.settleMs)} ms ` +
-      `after loaded, next after ${String(timing.dwellMs)} ms of playing`,
+    `Latency in ms over ${String(rounds)} rounds (median / p90), command to the sounding element's ` +
+      `"playing"; play ${String(timing.settleMs)} ms after loaded, next after ` +
+      `${String(timing.dwellMs)} ms of playing`,
   );
-  log('case             measure  engine state      engine audible    bare element');
+  log('case             measure  engine            bare element      state after sound');
   for (const [name, byMeasure] of results) {
     for (const measure of ['start', 'change'] as const) {
       const f = byMeasure[measure];
-      const cell = (v: number[]) => `${fmt(quantile(v, 0.5))} /${fmt(quantile(v, 0.9))}`;
       log(
-        `${name.padEnd(17)}${measure.padEnd(9)}${cell(f.engineState)}  ${cell(f.engineAudible)}  ${cell(f.bare)}`,
+        `${name.padEnd(17)}${measure.padEnd(9)}${cell(f.engineAudible)}  ${cell(f.bare)}  ${cell(stateAfterSound(f))}`,
       );
     }
   }
   log('');
-  log('Ratios engine ÷ bare (median, p90); "state" is the published playing+ready state,');
-  log('"audible" the engine element\'s own playing event');
+  log('Engine ÷ bare (median, p90) and the goals, on the same event both sides');
   for (const [name, byMeasure] of results) {
     for (const measure of ['start', 'change'] as const) {
       const f = byMeasure[measure];
       const bareMedian = quantile(f.bare, 0.5);
-      const bareP90 = quantile(f.bare, 0.9);
-      const stateMedian = quantile(f.engineState, 0.5);
-      const overheadMs = stateMedian - bareMedian;
+      const engineMedian = quantile(f.engineAudible, 0.5);
+      const overheadMs = engineMedian - bareMedian;
       const verdict =
         measure === 'start'
           ? `overhead ${overheadMs.toFixed(2)} ms, goal ≤ ${startGoalMs.toFixed(1)} ms (${overheadMs <= startGoalMs ? 'within' : 'over'})`
-          : `goal ≤ ${changeGoal.toFixed(2)} (${stateMedian / bareMedian <= changeGoal ? 'within' : 'over'})`;
+          : `goal ≤ ${changeGoal.toFixed(2)} (${engineMedian / bareMedian <= changeGoal ? 'within' : 'over'})`;
       log(
-        `${name.padEnd(17)}${measure.padEnd(9)}state ${ratio(stateMedian, bareMedian)},${ratio(quantile(f.engineState, 0.9), bareP90)}` +
-          `   audible ${ratio(quantile(f.engineAudible, 0.5), bareMedian)},${ratio(quantile(f.engineAudible, 0.9), bareP90)}` +
+        `${name.padEnd(17)}${measure.padEnd(9)}${ratio(engineMedian, bareMedian)},${ratio(quantile(f.engineAudible, 0.9), quantile(f.bare, 0.9))}` +
           `   ${verdict}`,
       );
     }

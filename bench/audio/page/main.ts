@@ -144,8 +144,7 @@ async function runEngine(
   };
   const session = createMediaSession({
     // What createWebAudioPlayer({ caching: true }) builds, with the elements within reach.
-    playerFactory: () =>
-      new HtmlAudioPlayer({ createElement, caching: browserCachingLink() }),
+    playerFactory: () => new HtmlAudioPlayer({ createElement, caching: browserCachingLink() }),
     systemControls: webMediaSessionControls(),
     isAndroid: true,
   });

@@ -210,6 +210,23 @@ describe('PlayerAudioHandler skipping', () => {
     expect(host.lastState?.processingState).toBe('ready');
   });
 
+  it('a skip the player makes in one step is published once: the new track with its duration, ready', async () => {
+    const queue = items(3);
+    const { player, host, handler } = await started(queue);
+    player.durationOf = (index) => (index + 1) * 60_000;
+    await handler.play();
+    await settle();
+    const [states, currentItems] = [host.states.length, host.currentItems.length];
+    await handler.skipToQueueItem(queue[2]?.id ?? '');
+    await settle();
+    expect(host.states.slice(states).map((s) => [s.processingState, s.playing])).toEqual([
+      ['ready', true],
+    ]);
+    expect(host.currentItems.slice(currentItems).map((i) => [i.id, i.duration])).toEqual([
+      [queue[2]?.id, 180_000],
+    ]);
+  });
+
   it('does nothing for an id that is not in the queue', async () => {
     const { player, handler } = await started(items(3));
     await handler.skipToQueueItem('https://elsewhere.test/x.mp3');

@@ -59,6 +59,9 @@ export class PlayerAudioHandler {
   /** The index the handler last moved the player to; any other move is the end of a track. */
   #movedTo: number | undefined;
   #stopping: Promise<void> | undefined;
+  /** A state publication waits for the end of the player's step. */
+  #broadcastDue = false;
+  #currentItemDue = false;
 
   constructor(options: PlayerAudioHandlerOptions) {
     this.#options = options;
@@ -321,8 +324,22 @@ export class PlayerAudioHandler {
 
   #replace(index: number, item: PlaybackItem): void {
     this.#queue = this.#queue.with(index, item);
-    this.#host.publishCurrentItem(item);
+    this.#publishCurrentItem();
     this.#host.publishQueueItem(index, item);
+  }
+
+  /**
+   * Publishes the current item once the player's current step is through, like the state: a
+   * move to a prepared track tells its index and its duration in one step.
+   */
+  #publishCurrentItem(): void {
+    if (this.#currentItemDue) return;
+    this.#currentItemDue = true;
+    queueMicrotask(() => {
+      this.#currentItemDue = false;
+      const item = this.currentItem();
+      if (item) this.#host.publishCurrentItem(item);
+    });
   }
 
   #playbackState(): PlaybackState {
@@ -350,8 +367,7 @@ export class PlayerAudioHandler {
     const player = this.#player;
     this.#subscriptions.add(
       player.currentIndex$.subscribe((index) => {
-        const item = index === undefined ? undefined : this.#queue[index];
-        if (item) this.#host.publishCurrentItem(item);
+        if (index !== undefined) this.#publishCurrentItem();
         const trackEnded = index !== undefined && index !== this.#movedTo;
         this.#movedTo = index;
         if (trackEnded && this.#pauseAtTrackEnd) this.#pausedAtTrackEnd();
@@ -371,7 +387,21 @@ export class PlayerAudioHandler {
     );
   }
 
+  /**
+   * Publishes the state once the player's current step is through: a step reports several
+   * events at once (a skip to a prepared track its index, duration and readiness), and one
+   * publication of where they ended does for them all.
+   */
   #broadcast(): void {
+    if (this.#broadcastDue) return;
+    this.#broadcastDue = true;
+    queueMicrotask(() => {
+      if (this.#broadcastDue) this.#broadcastNow();
+    });
+  }
+
+  #broadcastNow(): void {
+    this.#broadcastDue = false;
     this.broadcastState().catch((error: unknown) => {
       log(`State publication failed: ${describe(error)}`);
     });
@@ -398,10 +428,12 @@ export class PlayerAudioHandler {
         this.#pauseAtTrackEnd = false;
         this.#host.sendCustomEvent(TRACK_END_PAUSE_EVENT);
       }
+      // The screens see the end before the stop that follows it.
+      this.#broadcastNow();
       this.stop().catch((error: unknown) => log(`Stop at the end failed: ${describe(error)}`));
     } else if (state === 'ready' && this.#skipState !== undefined) {
       this.#skipState = undefined;
-      // The event that carried "ready" was published while the skip still showed.
+      // A player may have published the event that carried "ready" while the skip still showed.
       this.#broadcast();
     }
   }
@@ -428,6 +460,7 @@ export class PlayerAudioHandler {
     this.#player.stop().catch((error: unknown) => log(`Player stop failed: ${describe(error)}`));
     await this.#player.dispose();
     this.#subscriptions.unsubscribe();
+    this.#broadcastDue = false;
     await this.broadcastState();
     this.#host.ended(this.#outcome);
   }

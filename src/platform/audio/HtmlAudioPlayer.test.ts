@@ -611,7 +611,7 @@ describe('HtmlAudioPlayer preparing the next item', () => {
     {
       how: 'a pause before the new item plays',
       playing: true,
-      after: (player: HtmlAudioPlayer) => player.pause(),
+      after: (player: HtmlAudioPlayer) => void player.pause(),
       sources: ['', b],
     },
     {
@@ -623,7 +623,7 @@ describe('HtmlAudioPlayer preparing the next item', () => {
     {
       how: 'a skip back before the new item plays',
       playing: true,
-      after: (player: HtmlAudioPlayer) => player.seek(0, 0),
+      after: (player: HtmlAudioPlayer) => void player.seek(0, 0),
       sources: ['', a],
     },
   ])('the item given up at a skip is let go after $how', async ({ playing, after, sources }) => {
@@ -635,7 +635,7 @@ describe('HtmlAudioPlayer preparing the next item', () => {
     }
     void player.seek(0, 1);
     expect(first).toMatchObject({ paused: true, src: a });
-    void after(player, spare);
+    after(player, spare);
     await flush();
     expect([first.src, spare.src]).toEqual(sources);
   });
