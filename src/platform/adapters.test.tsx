@@ -228,19 +228,23 @@ function SetAsButton({ config }: { config: AudioPlayerScreenConfig }) {
   return <>{useSetAsAction(config).button}</>;
 }
 
-/** The set-as action of the section, on the adapters of the device (no services provided). */
-async function setAsOnDevice(apiLevel: number) {
+/**
+ * The set-as action of the section, on the adapters of the device (no services provided); in
+ * the shell, with its navigator around it.
+ */
+async function setAsOnDevice(apiLevel: number, { inShell = false } = {}) {
   const device = androidDevice(apiLevel);
   await choosePlatformAdapters(shellWindow());
   const config = screenOf(minimalAppConfig, sectionRoute);
   if (config.kind !== 'audioPlayer') throw new Error('The fixture has no section first');
   const client = await clientWithItem('asset:///downloaded_assets/audioplayer_1/tune.mp3');
-  renderTool(
+  const tool = (
     <MediaClientProvider client={client}>
       <SetAsButton config={config} />
-    </MediaClientProvider>,
+    </MediaClientProvider>
   );
-  return device;
+  const shell = inShell ? renderShell(() => tool) : (renderTool(tool), undefined);
+  return { device, navigator: shell?.navigator };
 }
 
 async function choose(kind: string) {
@@ -252,7 +256,7 @@ async function choose(kind: string) {
 
 describe('set as ringtone in the Android shell', () => {
   it('on API level 28 shows the version dialog and calls nothing', async () => {
-    const device = await setAsOnDevice(28);
+    const { device } = await setAsOnDevice(28);
     await choose('Set as notification');
     const dialog = await screen.findByRole('dialog', { name: 'Incompatible Android version' });
     expect(dialog).toHaveTextContent(
@@ -264,7 +268,7 @@ describe('set as ringtone in the Android shell', () => {
   });
 
   it('on API level 29 copies the track into the cache folder and says "Ringtone set"', async () => {
-    const device = await setAsOnDevice(29);
+    const { device } = await setAsOnDevice(29);
     await choose('Set as ringtone');
     expect(await screen.findByText('Ringtone set')).toBeInTheDocument();
     expect(device.written).toEqual([
@@ -276,7 +280,7 @@ describe('set as ringtone in the Android shell', () => {
   });
 
   it('shows nothing when the settings permission is refused, and succeeds once it is granted', async () => {
-    const device = await setAsOnDevice(30);
+    const { device } = await setAsOnDevice(30);
     // The plugin rejects as Capacitor does: an error with the platform's message and a code.
     device.answerRingtone(() =>
       Promise.reject(Object.assign(new Error(permissionRefusal), { code: 'PERMISSION' })),
@@ -293,7 +297,7 @@ describe('set as ringtone in the Android shell', () => {
   });
 
   it('shows the error snack bar for any other answer of the plugin', async () => {
-    const device = await setAsOnDevice(29);
+    const { device } = await setAsOnDevice(29);
     device.answerRingtone(() => Promise.resolve({}));
     await choose('Set as ringtone');
     expect(await screen.findByRole('alert')).toHaveTextContent(/^Error\. Something went wrong$/);
@@ -331,6 +335,18 @@ describe('the back key in the Android shell', () => {
     act(() => press?.({ canGoBack: true }));
     await waitFor(() => expect(screen.queryByRole('navigation')).toBeNull());
     expect(navigator.stack.map((entry) => entry.key)).toEqual(page);
+    expect(device.calls).toEqual([]);
+  });
+
+  it('with the version dialog open closes it and stays on the route', async () => {
+    const { device, navigator } = await setAsOnDevice(28, { inShell: true });
+    const page = navigator?.stack.map((entry) => entry.key);
+    await choose('Set as notification');
+    await screen.findByRole('dialog', { name: 'Incompatible Android version' });
+    const press = device.appListeners.get('backButton');
+    act(() => press?.({ canGoBack: true }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(navigator?.stack.map((entry) => entry.key)).toEqual(page);
     expect(device.calls).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { useCloseOnBack } from '../../../app/navigation/Navigator';
 
 export interface IncompatibleVersion {
   readonly kindName: string;
@@ -19,6 +20,7 @@ export function IncompatibleVersionDialog({
   readonly shown: IncompatibleVersion | undefined;
   readonly onClose: () => void;
 }) {
+  useCloseOnBack(shown !== undefined, onClose);
   return (
     <Dialog open={shown !== undefined} onClose={onClose}>
       <DialogTitle>Incompatible Android version</DialogTitle>
