@@ -39,7 +39,14 @@ interface Figures {
   engineAudible: number[];
   bare: number[];
 }
-type Measure = 'start' | 'change';
+/** The start, the first change of a page, and the change after it (its code run once). */
+const measures = ['start', 'change', 'laterChange'] as const;
+type Measure = (typeof measures)[number];
+const measureLabel: Record<Measure, string> = {
+  start: 'start',
+  change: 'change',
+  laterChange: 'change 2',
+};
 
 const log = (line: string) => process.stdout.write(line + '\n');
 
@@ -97,17 +104,17 @@ function report(results: ReadonlyMap<CaseName, Record<Measure, Figures>>): void 
   );
   log('case             measure  engine            bare element      state after sound');
   for (const [name, byMeasure] of results) {
-    for (const measure of ['start', 'change'] as const) {
+    for (const measure of measures) {
       const f = byMeasure[measure];
       log(
-        `${name.padEnd(17)}${measure.padEnd(9)}${cell(f.engineAudible)}  ${cell(f.bare)}  ${cell(stateAfterSound(f))}`,
+        `${name.padEnd(17)}${measureLabel[measure].padEnd(9)}${cell(f.engineAudible)}  ${cell(f.bare)}  ${cell(stateAfterSound(f))}`,
       );
     }
   }
   log('');
   log('Engine ÷ bare (median, p90) and the goals, on the same event both sides');
   for (const [name, byMeasure] of results) {
-    for (const measure of ['start', 'change'] as const) {
+    for (const measure of measures) {
       const f = byMeasure[measure];
       const bareMedian = quantile(f.bare, 0.5);
       const engineMedian = quantile(f.engineAudible, 0.5);
@@ -117,7 +124,7 @@ function report(results: ReadonlyMap<CaseName, Record<Measure, Figures>>): void 
           ? `overhead ${overheadMs.toFixed(2)} ms, goal ≤ ${startGoalMs.toFixed(1)} ms (${overheadMs <= startGoalMs ? 'within' : 'over'})`
           : `goal ≤ ${changeGoal.toFixed(2)} (${engineMedian / bareMedian <= changeGoal ? 'within' : 'over'})`;
       log(
-        `${name.padEnd(17)}${measure.padEnd(9)}${ratio(engineMedian, bareMedian)},${ratio(quantile(f.engineAudible, 0.9), quantile(f.bare, 0.9))}` +
+        `${name.padEnd(17)}${measureLabel[measure].padEnd(9)}${ratio(engineMedian, bareMedian)},${ratio(quantile(f.engineAudible, 0.9), quantile(f.bare, 0.9))}` +
           `   ${verdict}`,
       );
     }
@@ -187,13 +194,11 @@ async function main(): Promise<void> {
     // From here on, the remote tracks must come from the worker, never from the host.
     const duringWarmUp = hostFetches;
 
+    const noFigures = (): Figures => ({ engineState: [], engineAudible: [], bare: [] });
     const results = new Map<CaseName, Record<Measure, Figures>>(
       cases.map((c) => [
         c.name,
-        {
-          start: { engineState: [], engineAudible: [], bare: [] },
-          change: { engineState: [], engineAudible: [], bare: [] },
-        },
+        { start: noFigures(), change: noFigures(), laterChange: noFigures() },
       ]),
     );
     // Round 0 warms the renderer and decoders up and is not counted.
@@ -204,16 +209,15 @@ async function main(): Promise<void> {
         const runEngine = async () => {
           const sample = await engineOnce(context, pageUrl, c);
           if (round === 0) return;
-          figures.start.engineState.push(sample.start.published);
-          figures.start.engineAudible.push(sample.start.audible);
-          figures.change.engineState.push(sample.change.published);
-          figures.change.engineAudible.push(sample.change.audible);
+          for (const measure of measures) {
+            figures[measure].engineState.push(sample[measure].published);
+            figures[measure].engineAudible.push(sample[measure].audible);
+          }
         };
         const runBare = async () => {
           const sample = await bareOnce(context, pageUrl, c);
           if (round === 0) return;
-          figures.start.bare.push(sample.start);
-          figures.change.bare.push(sample.change);
+          for (const measure of measures) figures[measure].bare.push(sample[measure]);
         };
         const order = round % 2 === 0 ? [runEngine, runBare] : [runBare, runEngine];
         for (const run of order) await run();

@@ -59,9 +59,10 @@ export class PlayerAudioHandler {
   /** The index the handler last moved the player to; any other move is the end of a track. */
   #movedTo: number | undefined;
   #stopping: Promise<void> | undefined;
-  /** A state publication waits for the end of the player's step. */
-  #broadcastDue = false;
+  /** Publications that wait for the end of the player's step (see #publishSoon). */
+  #stateDue = false;
   #currentItemDue = false;
+  #flushQueued = false;
 
   constructor(options: PlayerAudioHandlerOptions) {
     this.#options = options;
@@ -324,18 +325,25 @@ export class PlayerAudioHandler {
 
   #replace(index: number, item: PlaybackItem): void {
     this.#queue = this.#queue.with(index, item);
-    this.#publishCurrentItem();
+    this.#publishSoon('currentItem');
     this.#host.publishQueueItem(index, item);
   }
 
   /**
-   * Publishes the current item once the player's current step is through, like the state: a
-   * move to a prepared track tells its index and its duration in one step.
+   * Publishes the state, or the current item with what changed in it, once the player's step
+   * is through: one step reports several events (a move to a prepared track its index, its
+   * duration and its readiness), and one publication of where they ended does for them all.
+   * The state goes first, so that the item's duration never meets the state of the track before.
    */
-  #publishCurrentItem(): void {
-    if (this.#currentItemDue) return;
-    this.#currentItemDue = true;
+  #publishSoon(what: 'state' | 'currentItem'): void {
+    if (what === 'state') this.#stateDue = true;
+    else this.#currentItemDue = true;
+    if (this.#flushQueued) return;
+    this.#flushQueued = true;
     queueMicrotask(() => {
+      this.#flushQueued = false;
+      if (this.#stateDue) this.#broadcastNow();
+      if (!this.#currentItemDue) return;
       this.#currentItemDue = false;
       const item = this.currentItem();
       if (item) this.#host.publishCurrentItem(item);
@@ -367,7 +375,8 @@ export class PlayerAudioHandler {
     const player = this.#player;
     this.#subscriptions.add(
       player.currentIndex$.subscribe((index) => {
-        if (index !== undefined) this.#publishCurrentItem();
+        const item = index === undefined ? undefined : this.#queue[index];
+        if (item) this.#host.publishCurrentItem(item);
         const trackEnded = index !== undefined && index !== this.#movedTo;
         this.#movedTo = index;
         if (trackEnded && this.#pauseAtTrackEnd) this.#pausedAtTrackEnd();
@@ -387,21 +396,12 @@ export class PlayerAudioHandler {
     );
   }
 
-  /**
-   * Publishes the state once the player's current step is through: a step reports several
-   * events at once (a skip to a prepared track its index, duration and readiness), and one
-   * publication of where they ended does for them all.
-   */
   #broadcast(): void {
-    if (this.#broadcastDue) return;
-    this.#broadcastDue = true;
-    queueMicrotask(() => {
-      if (this.#broadcastDue) this.#broadcastNow();
-    });
+    this.#publishSoon('state');
   }
 
   #broadcastNow(): void {
-    this.#broadcastDue = false;
+    this.#stateDue = false;
     this.broadcastState().catch((error: unknown) => {
       log(`State publication failed: ${describe(error)}`);
     });
@@ -460,7 +460,7 @@ export class PlayerAudioHandler {
     this.#player.stop().catch((error: unknown) => log(`Player stop failed: ${describe(error)}`));
     await this.#player.dispose();
     this.#subscriptions.unsubscribe();
-    this.#broadcastDue = false;
+    this.#stateDue = false;
     await this.broadcastState();
     this.#host.ended(this.#outcome);
   }
