@@ -14,9 +14,14 @@ export const readDemoConfig = (): AppConfigJson =>
 
 /**
  * Builds the app for a configuration file with the project's build command; `sizeBudget` false
- * for configurations made far larger than a publisher's.
+ * for configurations made far larger than a publisher's, `testAdSwitches` for a build whose test
+ * interstitials can be switched off (they would hold every tap on a section card).
  */
-export function buildApp(configFile: string, outDir: string, sizeBudget = true): void {
+export function buildApp(
+  configFile: string,
+  outDir: string,
+  { sizeBudget = true, testAdSwitches = false } = {},
+): void {
   const result = spawnSync(
     'npx',
     [
@@ -28,7 +33,11 @@ export function buildApp(configFile: string, outDir: string, sizeBudget = true):
       outDir,
       ...(sizeBudget ? [] : ['--no-size-budget']),
     ],
-    { cwd: repoRoot, encoding: 'utf8' },
+    {
+      cwd: repoRoot,
+      encoding: 'utf8',
+      env: { ...process.env, ...(testAdSwitches ? { VITE_TEST_AD_SWITCHES: '1' } : {}) },
+    },
   );
   if (result.status !== 0) {
     throw new Error(`build of ${configFile} failed:\n${result.stdout}\n${result.stderr}`);

@@ -88,7 +88,7 @@ const largeOut = path.join(work, 'dist-large');
 const largeDir = path.join(work, 'large');
 fs.mkdirSync(largeDir);
 buildApp(demoConfigPath, demoOut);
-buildApp(writeLargeConfig(largeDir), largeOut, false);
+buildApp(writeLargeConfig(largeDir), largeOut, { sizeBudget: false });
 
 const builderHost = new URL(
   (JSON.parse(fs.readFileSync(demoConfigPath, 'utf8')) as AppConfigJson).telemetry.serviceBaseUrl,

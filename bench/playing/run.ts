@@ -1,7 +1,8 @@
 // Playing benchmark, in Chromium at phone size:
 // - main-thread busy time per 30 s while a packaged track plays on the player screen (visible,
 //   covered by the About screen, page hidden) against a bare <audio> element playing the same
-//   file (visible, hidden), from the renderer's own task counters;
+//   file (visible, hidden), from the renderer's own task counters; and against a page that only
+//   moves a bar like the seek bar's at the player's tick rate, the floor of drawing that motion;
 // - opening a section of 5,000 tracks against one of 10 (tap on its card until the screen's
 //   first frame with the current title), and the track list's scroll frames (while playing)
 //   and DOM size.
@@ -11,12 +12,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
-import type { AppConfigJson, ScreenEntryJson } from '../../src/config/schema';
-import { retargetMediaHost } from '../../tools/demoMediaHost';
 import { startMediaHost } from '../../tools/media-host';
 import { startStaticServer } from '../../tools/static-server';
 import { scrollFrames } from '../dashboard/pageProbes';
 import { median, quantile } from '../stats';
+import { benchConfig, bigTitle, smallTitle } from './benchConfig';
 import {
   answerBuilderService,
   buildApp,
@@ -31,9 +31,6 @@ import {
 const windowMs = Number(process.env.BENCH_PLAY_SECONDS ?? 30) * 1000;
 const openRuns = Number(process.env.BENCH_RUNS ?? 5);
 const viewport = { width: 360, height: 640 };
-const bigTitle = 'Five thousand tracks';
-const smallTitle = 'Ten tracks';
-
 interface Busy {
   task: number;
   script: number;
@@ -41,41 +38,36 @@ interface Busy {
   style: number;
 }
 
-/** Adds two sections with dashboard cards first in the grid: 5,000 and 10 remote tracks. */
-function benchConfig(mediaPort: number): AppConfigJson {
-  const config = retargetMediaHost(readDemoConfig(), mediaPort);
-  const dashboard = config.screens.find((entry) => entry.config.kind === 'dashboard');
-  if (dashboard?.config.kind !== 'dashboard') throw new Error('no dashboard');
-  const dashboardRoute = dashboard.config.route;
-  const template = config.screens.find(
-    (entry) => entry.config.kind === 'audioPlayer' && dashboardRoute in entry.cards,
-  );
-  if (template?.config.kind !== 'audioPlayer') throw new Error('no section card in the grid');
-  const track = template.config.tracks[0];
-  if (!track) throw new Error('the section has no tracks');
-  const section = (route: string, title: string, count: number): ScreenEntryJson => {
-    const entry = structuredClone(template);
-    if (entry.config.kind !== 'audioPlayer') throw new Error('not a section');
-    entry.config.route = route;
-    entry.config.title = title;
-    entry.config.tracks = Array.from({ length: count }, (_, i) => ({
-      ...structuredClone(track),
-      source: i === 0 ? track.source : `${track.source}?copy=${String(i)}`,
-      metadata: { title: `Track ${String(i + 1)}`, artist: 'Bench' },
-    }));
-    const card = entry.cards[dashboardRoute];
-    if (card && 'title' in card) card.title = title;
-    return entry;
-  };
-  const big = section('/audioplayeronline_1700000000_00000b1000', bigTitle, 5000);
-  const small = section('/audioplayeronline_1700000000_00000a0010', smallTitle, 10);
-  config.screens.push(big, small);
-  dashboard.config.items.unshift(
-    { ownerRoute: big.config.route, cardKey: dashboardRoute },
-    { ownerRoute: small.config.route, cardKey: dashboardRoute },
-  );
-  return config;
-}
+/**
+ * The least a page can do to show the seek bar's motion: a rail with a fill and a thumb, moved
+ * by two transforms and a value attribute every `period` ms, with nothing else on the page.
+ */
+const barPage = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Bar</title>
+<style>
+.root { position: relative; height: 40px; margin: 0 24px; }
+.rail { position: absolute; left: 0; right: 0; top: 50%; height: 4px; margin-top: -2px;
+  border-radius: 2px; overflow: hidden; background: #9cf; }
+.fill { position: absolute; inset: 0; transform-origin: left center; will-change: transform;
+  background: #36c; }
+.lane { position: absolute; left: 0; right: 0; top: 50%; height: 0; will-change: transform; }
+.thumb { position: absolute; left: -10px; top: -10px; width: 20px; height: 20px;
+  border-radius: 50%; background: #36c; }
+</style></head><body>
+<div class="root"><span class="rail"><span class="fill"></span></span>
+<span class="lane"><span class="thumb" role="slider" aria-label="Seek"></span></span></div>
+<script>
+var fill = document.querySelector('.fill');
+var lane = document.querySelector('.lane');
+var thumb = document.querySelector('.thumb');
+var period = Number(new URLSearchParams(location.search).get('period'));
+var tick = 0;
+setInterval(function () {
+  var fraction = (++tick % 300) / 300;
+  fill.style.transform = 'scaleX(' + fraction + ')';
+  lane.style.transform = 'translateX(' + fraction * 100 + '%)';
+  thumb.setAttribute('aria-valuenow', String(tick * period));
+}, period);
+</script></body></html>`;
 
 async function busyCounters(session: CDPSession): Promise<Busy> {
   const { metrics } = await session.send('Performance.getMetrics');
@@ -156,7 +148,10 @@ async function main(): Promise<void> {
   const media = await startMediaHost({ root: path.join(repoRoot, 'config/demo/media'), port: 0 });
   const mediaPort = Number(new URL(media.url).port);
   const outDir = path.join(work, 'dist');
-  buildApp(writeConfig(path.join(work, 'config'), benchConfig(mediaPort)), outDir, false);
+  buildApp(writeConfig(path.join(work, 'config'), benchConfig(mediaPort)), outDir, {
+    sizeBudget: false,
+    testAdSwitches: true,
+  });
   const demo = readDemoConfig();
   const packaged = demo.screens.find(
     (entry) =>
@@ -170,6 +165,7 @@ async function main(): Promise<void> {
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Bare</title></head>` +
       `<body><audio src="${packagedTrack.source}"></audio></body></html>`,
   );
+  fs.writeFileSync(path.join(outDir, 'bar.html'), barPage);
   const server = await startStaticServer({ root: outDir, port: 0 });
   const browser = await launchChromium();
   const busy = new Map<string, Busy>();
@@ -203,7 +199,26 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     await page.waitForTimeout(2000);
+    // The bar alone moves as often as the seek bar did over the window (tracks differ in length).
+    await page.getByRole('slider', { name: 'Seek' }).evaluate((thumb) => {
+      const moves = { count: 0 };
+      new MutationObserver((records) => (moves.count += records.length)).observe(thumb, {
+        attributeFilter: ['aria-valuenow'],
+      });
+      Object.assign(window, { benchMoves: moves });
+    });
     busy.set('player screen, visible', await busyOver(page, 'player screen, visible'));
+    const moves = await page.evaluate(
+      () => (window as unknown as { benchMoves: { count: number } }).benchMoves.count,
+    );
+    const period = Math.round(windowMs / Math.max(1, moves));
+    // A context of its own: the app's service worker would answer its address with the app.
+    const barContext = await browser.newContext({ viewport });
+    const bar = await barContext.newPage();
+    await bar.goto(new URL(`bar.html?period=${String(period)}`, server.url).href);
+    await bar.waitForTimeout(1000);
+    busy.set(`a bar alone, every ${String(period)} ms`, await busyOver(bar, 'a bar alone'));
+    await barContext.close();
     await page.getByRole('button', { name: 'About', exact: true }).click();
     await page.waitForTimeout(1000);
     busy.set('player covered by About', await busyOver(page, 'player covered by About'));
@@ -256,9 +271,10 @@ async function main(): Promise<void> {
   }
 
   const base = busy.get('bare element, visible');
+  const alone = [...busy].find(([name]) => name.startsWith('a bar alone'))?.[1];
   log('');
   log(`main-thread busy per 30 s (measured over ${String(windowMs / 1000)} s), ms`);
-  log(row('', 30, ['busy', 'script', 'layout', 'style', '÷ bare']));
+  log(row('', 30, ['busy', 'script', 'layout', 'style', '÷ bare', '÷ bar']));
   for (const [name, b] of busy) {
     log(
       row(name, 30, [
@@ -267,6 +283,7 @@ async function main(): Promise<void> {
         b.layout,
         b.style,
         base ? (b.task / base.task).toFixed(1) : '',
+        alone ? (b.task / alone.task).toFixed(1) : '',
       ]),
     );
   }

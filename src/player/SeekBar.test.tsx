@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Observable } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { Profiler } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MediaClientProvider } from '../audio/client/MediaClientContext';
 import type { AudioPlayerScreenConfig } from '../config/types';
 import { minimalAppConfig, renderShell, screenOf } from '../app/testShell';
@@ -39,14 +40,17 @@ function renderPlayer(duration: number) {
       };
     }),
   });
+  const renders = { commits: 0 };
   const shell = renderShell(
     (route) => (
       <MediaClientProvider client={created.client}>
         <PlayerServicesProvider services={services}>
           {route === sectionRoute ? (
-            <AudioPlayerScreen
-              config={screenOf(minimalAppConfig, route) as AudioPlayerScreenConfig}
-            />
+            <Profiler id="player" onRender={() => renders.commits++}>
+              <AudioPlayerScreen
+                config={screenOf(minimalAppConfig, route) as AudioPlayerScreenConfig}
+              />
+            </Profiler>
           ) : (
             <p>{`page ${route}`}</p>
           )}
@@ -55,7 +59,7 @@ function renderPlayer(duration: number) {
     ),
     { path: sectionRoute },
   );
-  return { ...shell, positions, session: created };
+  return { ...shell, positions, renders, session: created };
 }
 
 async function pausedAt(test: TestSession, position: number) {
@@ -123,5 +127,50 @@ describe('SeekBar', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     expect(positions.subscribers).toBe(1);
+  });
+
+  it('follows a drag with the thumb and seeks once, at its end, to the rounded millisecond', async () => {
+    const { session } = renderPlayer(185_000);
+    const slider = await pausedAt(session, 10_000);
+    const root = slider.parentElement?.parentElement;
+    if (!root) throw new Error('no seek bar');
+    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 256, 40));
+    const before = seeks(session).length;
+    fireEvent.pointerDown(root, { button: 0, clientX: 50, pointerId: 1 });
+    expect(slider).toHaveAttribute('aria-valuenow', '36132.8125');
+    fireEvent.pointerMove(root, { clientX: 100, pointerId: 1 });
+    expect(slider).toHaveAttribute('aria-valuenow', '72265.625');
+    // Past the end stays at the end, until the finger comes back.
+    fireEvent.pointerMove(root, { clientX: 300, pointerId: 1 });
+    expect(slider).toHaveAttribute('aria-valuetext', '3:05 of 3:05');
+    expect(seeks(session)).toHaveLength(before);
+    fireEvent.pointerUp(root, { clientX: 100.5, pointerId: 1 });
+    await waitFor(() => expect(seeks(session).slice(before)).toEqual([72_627]));
+    await waitFor(() => expect(slider).toHaveAttribute('aria-valuenow', '72627'));
+    fireEvent.pointerMove(root, { clientX: 20, pointerId: 1 });
+    expect(slider).toHaveAttribute('aria-valuenow', '72627');
+  });
+
+  it('moves with the position while playing without rendering the screen again', async () => {
+    const { session, renders } = renderPlayer(200_000);
+    const slider = await pausedAt(session, 58_500);
+    await act(() => session.player().play());
+    await screen.findByRole('button', { name: 'Pause' });
+    const elapsed = screen.getByText('00:58');
+    const remaining = screen.getByText('02:21');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const commits = renders.commits;
+    const values = new Set<string | null>();
+    // Ticks every 200 ms for 200 s over the bar's 300 px; the elapsed time passes a second.
+    await waitFor(
+      () => {
+        values.add(slider.getAttribute('aria-valuenow'));
+        expect(elapsed).toHaveTextContent('01:00');
+      },
+      { timeout: 3000, interval: 50 },
+    );
+    expect(values.size).toBeGreaterThan(4);
+    expect(remaining).not.toHaveTextContent('02:21');
+    expect(renders.commits).toBe(commits);
   });
 });

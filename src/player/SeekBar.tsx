@@ -1,21 +1,22 @@
 // The seek bar: a slider over the current item's duration with the elapsed and remaining time
 // below it. Drawn with static classes and one transform per part, without transitions, so a
-// position tick restyles two small layers and nothing else. The position stream is followed
-// only while the screen is seen: not under a covering route, not in a hidden page.
+// position tick restyles two small layers and, about once a second, a label, and React draws
+// nothing for it. The position stream is followed only while the screen is seen: not under a
+// covering route, not in a hidden page.
 import styled from '@emotion/styled';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import {
-  memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { KeyboardEvent, PointerEvent } from 'react';
+import type { KeyboardEvent, PointerEvent, RefObject } from 'react';
 import { useCurrentItem, useMediaClient } from '../audio/client/MediaClientContext';
 import { setSeekBarWidth } from '../audio/client/positionPeriod';
 import { useRouteAware } from '../app/navigation/Navigator';
@@ -68,22 +69,70 @@ function usePageVisible(): boolean {
   );
 }
 
-/** The position in ms while `shown`; the stream (and its timer) runs only then. */
-function useShownPosition(shown: boolean): number {
+/** Calls `next` with each position in ms while `shown`; the stream (and its timer) runs only then. */
+function useShownPosition(shown: boolean, next: (position: number) => void): void {
   const client = useMediaClient();
-  const latest = useRef(0);
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      if (!shown) return ignore;
-      const subscription = client.position$.subscribe((position) => {
-        latest.current = position;
-        changed();
-      });
-      return () => subscription.unsubscribe();
-    },
-    [client, shown],
-  );
-  return useSyncExternalStore(subscribe, () => latest.current);
+  useEffect(() => {
+    if (!shown) return;
+    const subscription = client.position$.subscribe(next);
+    return () => subscription.unsubscribe();
+  }, [client, shown, next]);
+}
+
+/** What the bar shows at one moment. */
+interface Shown {
+  position: number;
+  duration: number;
+  drag: Drag | undefined;
+}
+
+/** The elements a position tick changes. */
+interface BarElements {
+  readonly track: RefObject<HTMLSpanElement | null>;
+  readonly lane: RefObject<HTMLSpanElement | null>;
+  readonly thumb: RefObject<HTMLSpanElement | null>;
+  readonly elapsed: RefObject<HTMLSpanElement | null>;
+  readonly remaining: RefObject<HTMLSpanElement | null>;
+}
+
+/** Draws the bar into its elements, remembering what it wrote to leave the rest alone. */
+class BarPainter {
+  readonly #written = new Map<string, string>();
+
+  /** Writes what differs from the last time; a tick usually moves the two transforms only. */
+  draw(parts: BarElements, { position, duration, drag }: Shown): void {
+    const max = Math.floor(duration);
+    const dragValue = drag && (drag.dragging || drag.endedAt === position) ? drag.value : undefined;
+    const value = Math.min(dragValue ?? Math.floor(position), max);
+    // An empty range (no known duration) keeps the thumb at the start.
+    const fraction = max > 0 ? Math.max(0, value / max) : 0;
+    this.#style(parts.track, 'track', `scaleX(${String(fraction)})`);
+    this.#style(parts.lane, 'lane', `translateX(${String(fraction * 100)}%)`);
+    const thumb = parts.thumb.current;
+    this.#attribute(thumb, 'aria-valuemax', String(max));
+    this.#attribute(thumb, 'aria-valuenow', String(value));
+    this.#attribute(thumb, 'aria-valuetext', `${spokenTime(value)} of ${spokenTime(max)}`);
+    this.#text(parts.elapsed, 'elapsed', timeLabel(position));
+    this.#text(parts.remaining, 'remaining', timeLabel(duration - position));
+  }
+
+  #changed(key: string, value: string): boolean {
+    if (this.#written.get(key) === value) return false;
+    this.#written.set(key, value);
+    return true;
+  }
+
+  #style(ref: RefObject<HTMLSpanElement | null>, key: string, transform: string): void {
+    if (ref.current && this.#changed(key, transform)) ref.current.style.transform = transform;
+  }
+
+  #attribute(element: HTMLElement | null, name: string, value: string): void {
+    if (element && this.#changed(name, value)) element.setAttribute(name, value);
+  }
+
+  #text(ref: RefObject<HTMLSpanElement | null>, key: string, text: string): void {
+    if (ref.current && this.#changed(key, text)) ref.current.textContent = text;
+  }
 }
 
 const Root = styled.div({
@@ -134,41 +183,41 @@ const Thumb = styled.span({
   pointerEvents: 'auto',
 });
 
-// Redrawn only when a text changes, about once a second.
-const Labels = memo(function Labels({
-  elapsed,
-  remaining,
-}: {
-  elapsed: string;
-  remaining: string;
-}) {
-  return (
-    <>
-      <Typography variant="caption" sx={{ position: 'absolute', left: 16, bottom: 0 }}>
-        {elapsed}
-      </Typography>
-      <Typography variant="caption" sx={{ position: 'absolute', right: 16, bottom: 0 }}>
-        {remaining}
-      </Typography>
-    </>
-  );
-});
-
+/**
+ * The seek bar. Position ticks do not render: they write the few values that moved straight to
+ * the elements (the component renders on a new duration, focus or theme only).
+ */
 export function SeekBar() {
   const client = useMediaClient();
   const duration = useCurrentItem()?.duration ?? 0;
   const [covered, setCovered] = useState(false);
   useRouteAware({ onCovered: () => setCovered(true), onUncovered: () => setCovered(false) });
   const visible = usePageVisible();
-  const position = useShownPosition(visible && !covered);
-  const [drag, setDrag] = useState<Drag | undefined>(undefined);
+  const [painter] = useState(() => new BarPainter());
+  const shown = useRef<Shown>({ position: 0, duration, drag: undefined });
   const rootRef = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLSpanElement>(null);
+  const lane = useRef<HTMLSpanElement>(null);
+  const thumb = useRef<HTMLSpanElement>(null);
+  const elapsed = useRef<HTMLSpanElement>(null);
+  const remaining = useRef<HTMLSpanElement>(null);
+  const draw = useCallback(
+    () => painter.draw({ track, lane, thumb, elapsed, remaining }, shown.current),
+    [painter],
+  );
 
-  const max = Math.floor(duration);
-  const dragValue = drag && (drag.dragging || drag.endedAt === position) ? drag.value : undefined;
-  const value = Math.min(dragValue ?? Math.floor(position), max);
-  // An empty range (no known duration) keeps the thumb at the start.
-  const fraction = max > 0 ? Math.max(0, value / max) : 0;
+  const onPosition = useCallback(
+    (position: number) => {
+      shown.current.position = position;
+      draw();
+    },
+    [draw],
+  );
+  useShownPosition(visible && !covered, onPosition);
+  useLayoutEffect(() => {
+    shown.current.duration = duration;
+    draw();
+  }, [draw, duration]);
 
   useEffect(() => {
     const root = rootRef.current;
@@ -178,29 +227,36 @@ export function SeekBar() {
     return () => observer.disconnect();
   }, []);
 
+  const setDrag = (drag: Drag) => {
+    shown.current.drag = drag;
+    draw();
+  };
+  const max = () => Math.floor(shown.current.duration);
   const seek = (target: number) => {
-    setDrag({ value: target, dragging: false, endedAt: position });
+    setDrag({ value: target, dragging: false, endedAt: shown.current.position });
     client.seekTo(Math.round(target)).catch(ignore);
   };
   const valueAt = (clientX: number) => {
     const rect = rootRef.current?.getBoundingClientRect();
     if (!rect || rect.width === 0) return 0;
-    return Math.min(1, Math.max(0, (clientX - rect.left) / rect.width)) * max;
+    return Math.min(1, Math.max(0, (clientX - rect.left) / rect.width)) * max();
   };
+  const dragging = () => shown.current.drag?.dragging === true;
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
     event.currentTarget.setPointerCapture(event.pointerId);
-    rootRef.current?.querySelector<HTMLElement>('[role="slider"]')?.focus();
+    thumb.current?.focus();
     setDrag({ value: valueAt(event.clientX), dragging: true });
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (drag?.dragging) setDrag({ value: valueAt(event.clientX), dragging: true });
+    if (dragging()) setDrag({ value: valueAt(event.clientX), dragging: true });
   };
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    if (drag?.dragging) seek(valueAt(event.clientX));
+    if (dragging()) seek(valueAt(event.clientX));
   };
   const onKeyDown = (event: KeyboardEvent<HTMLSpanElement>) => {
-    const target = keyTarget(event.key, value, max);
+    const value = Number(event.currentTarget.getAttribute('aria-valuenow'));
+    const target = keyTarget(event.key, value, max());
     if (target === undefined) return;
     event.preventDefault();
     seek(target);
@@ -228,18 +284,16 @@ export function SeekBar() {
         onPointerCancel={onPointerUp}
       >
         <Rail style={colors.rail}>
-          <Track style={{ ...colors.track, transform: `scaleX(${String(fraction)})` }} />
+          <Track ref={track} style={colors.track} />
         </Rail>
-        <ThumbLane style={{ transform: `translateX(${String(fraction * 100)}%)` }}>
+        <ThumbLane ref={lane}>
           <Thumb
+            ref={thumb}
             role="slider"
             tabIndex={0}
             aria-label="Seek"
             aria-orientation="horizontal"
             aria-valuemin={0}
-            aria-valuemax={max}
-            aria-valuenow={value}
-            aria-valuetext={`${spokenTime(value)} of ${spokenTime(max)}`}
             onKeyDown={onKeyDown}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
@@ -247,7 +301,12 @@ export function SeekBar() {
           />
         </ThumbLane>
       </Root>
-      <Labels elapsed={timeLabel(position)} remaining={timeLabel(duration - position)} />
+      <Typography variant="caption" sx={{ position: 'absolute', left: 16, bottom: 0 }}>
+        <span ref={elapsed} />
+      </Typography>
+      <Typography variant="caption" sx={{ position: 'absolute', right: 16, bottom: 0 }}>
+        <span ref={remaining} />
+      </Typography>
     </Box>
   );
 }

@@ -133,6 +133,18 @@ describe('MediaSessionClient items', () => {
     await vi.waitFor(() => expect(client.queue).toHaveLength(2));
     expect(client.queue?.[0]).toBe(first[0]);
     expect(client.queue?.[1]).toBe(second[2]);
+
+    // One track twice, in two versions: each entry keeps the item that matches it.
+    send({ type: 'queue', items: [entry(2, 9_000), entry(0), entry(2)].map(encodeItem) });
+    await vi.waitFor(() => expect(client.queue).toHaveLength(3));
+    const twice = client.queue ?? [];
+    expect(twice[0]).toBe(second[2]);
+    expect(twice[1]).toBe(first[0]);
+    expect(twice[2]?.duration).toBeUndefined();
+    send({ type: 'queue', items: [entry(2), entry(2, 9_000)].map(encodeItem) });
+    await vi.waitFor(() => expect(client.queue).toHaveLength(2));
+    expect(client.queue?.[0]).toBe(twice[2]);
+    expect(client.queue?.[1]).toBe(twice[0]);
   });
 });
 
@@ -148,7 +160,7 @@ describe('MediaSessionClient position stream', () => {
     };
   }
 
-  it('extrapolates a playing state at the period of the duration and stops with its subscriber', async () => {
+  it('extrapolates a playing state at the period of the duration and speed and stops with its subscriber', async () => {
     const scheduler = new VirtualTimeScheduler(VirtualAction, 1_000);
     const { client, send } = scripted({ scheduler, now: () => scheduler.now() });
     send({ type: 'ready' });
@@ -163,9 +175,9 @@ describe('MediaSessionClient position stream', () => {
     const subscription = client.position$.subscribe((p) => positions.push(p));
     scheduler.flush();
     subscription.unsubscribe();
-    // 30 s at 100 ms per tick: ten ticks in the first second, each 200 ms further at speed 2.
-    expect(positionPeriod(30_000)).toBe(100);
-    expect(positions).toEqual([1000, 1200, 1400, 1600, 1800, 2000, 2200, 2400, 2600, 2800, 3000]);
+    // 30 s over 300 px at speed 2: a pixel every 50 ms, twenty ticks in the first second.
+    expect(positionPeriod(30_000, { speed: 2 })).toBe(50);
+    expect(positions).toEqual(Array.from({ length: 21 }, (_, i) => 1000 + i * 100));
     expect(scheduler.actions).toHaveLength(0);
   });
 

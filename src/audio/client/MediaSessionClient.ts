@@ -61,9 +61,12 @@ for (const name of commandNames) {
 
 const CommandMethods = CommandSender as abstract new () => CommandSender & MediaCommands;
 
+/** Items held by the client, by id (a queue may hold one track twice). */
+type HeldItems = ReadonlyMap<string, readonly PlaybackItem[]>;
+
 /** An item already held that the map encodes unchanged, or the map decoded. */
-function reuse(map: PlaybackItemMap, held: readonly PlaybackItem[]): PlaybackItem {
-  return held.find((item) => item.id === map.id && encodes(map, item)) ?? decodeItem(map);
+function reuse(map: PlaybackItemMap, held: HeldItems): PlaybackItem {
+  return held.get(map.id)?.find((item) => encodes(map, item)) ?? decodeItem(map);
 }
 
 /**
@@ -91,6 +94,8 @@ export class MediaSessionClient extends CommandMethods {
   readonly #currentItem = new ReplaySubject<PlaybackItem | undefined>(1);
   #currentItemValue: PlaybackItem | undefined;
   #currentItemKnown = false;
+  /** The held items by id, until the queue or the current item changes. */
+  #held: HeldItems | undefined;
   readonly #customEvents = new Subject<CustomValue>();
 
   /** Whether a background task runs; repeats the latest value, none before the connection. */
@@ -120,7 +125,10 @@ export class MediaSessionClient extends CommandMethods {
           last = position;
           subscriber.next(position);
         };
-        const period = () => positionPeriod(this.#currentItemValue?.duration);
+        const period = () =>
+          positionPeriod(this.#currentItemValue?.duration, {
+            speed: this.#playbackState.value.speed,
+          });
         const states = this.#playbackState.subscribe(() => emit());
         const ticks = this.#scheduler.schedule(function tick(this: SchedulerAction<undefined>) {
           emit();
@@ -292,6 +300,7 @@ export class MediaSessionClient extends CommandMethods {
     const previous = this.#queueValue;
     if (previous?.length === next.length && next.every((item, i) => item === previous[i])) return;
     this.#queueValue = next;
+    this.#held = undefined;
     this.#queue.next(next);
   }
 
@@ -302,6 +311,7 @@ export class MediaSessionClient extends CommandMethods {
     const item = reuse(map, this.#heldItems());
     if (item === old) return;
     this.#queueValue = queue.with(index, item);
+    this.#held = undefined;
     this.#queue.next(this.#queueValue);
   }
 
@@ -310,12 +320,21 @@ export class MediaSessionClient extends CommandMethods {
     if (this.#currentItemKnown && item === this.#currentItemValue) return;
     this.#currentItemKnown = true;
     this.#currentItemValue = item;
+    this.#held = undefined;
     this.#currentItem.next(item);
   }
 
-  /** The items the client holds: the current one first, then the queue's. */
-  #heldItems(): PlaybackItem[] {
+  /** The items the client holds by id: the current one first, then the queue's. */
+  #heldItems(): HeldItems {
+    if (this.#held) return this.#held;
+    const held = new Map<string, PlaybackItem[]>();
     const current = this.#currentItemValue;
-    return [...(current ? [current] : []), ...(this.#queueValue ?? [])];
+    for (const item of [...(current ? [current] : []), ...(this.#queueValue ?? [])]) {
+      const same = held.get(item.id);
+      if (same) same.push(item);
+      else held.set(item.id, [item]);
+    }
+    this.#held = held;
+    return held;
   }
 }

@@ -5,15 +5,18 @@ afterEach(() => setSeekBarWidth(300));
 
 describe('positionPeriod', () => {
   it.each([
-    // duration, bar width, period: one tick per pixel, within 16 to 200 ms
-    [60_000, 312, 193],
-    [60_000, 600, 100],
-    [3_000, 600, 16],
-    [180_000, 312, 200],
-  ])('ticks for %i ms over %i px every %i ms', (duration, width, period) => {
-    expect(positionPeriod(duration, width)).toBe(period);
+    // duration, bar width, speed, period: one tick per pixel, within 16 to 200 ms
+    [60_000, 312, 1, 193],
+    [60_000, 600, 1, 100],
+    [60_000, 600, 2, 50],
+    [60_000, 600, 0.5, 200],
+    [3_000, 600, 1, 16],
+    [180_000, 312, 1, 200],
+    [180_000, 312, 4, 145],
+  ])('ticks for %i ms over %i px at speed %d every %i ms', (duration, width, speed, period) => {
+    expect(positionPeriod(duration, { width, speed })).toBe(period);
     // Never shorter than the time the thumb takes to move one pixel, unless that passes 200 ms.
-    expect(period).toBeGreaterThanOrEqual(Math.min(200, duration / width));
+    expect(period).toBeGreaterThanOrEqual(Math.min(200, duration / width / speed));
   });
 
   it('follows the width the seek bar reports, ignoring widths it cannot have', () => {

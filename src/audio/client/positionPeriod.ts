@@ -12,10 +12,18 @@ export function setSeekBarWidth(px: number): void {
 }
 
 /**
- * At most one tick per pixel of the seek bar (the thumb cannot show a smaller change), within
- * 16 to 200 ms.
+ * At most one tick per pixel of the seek bar (the thumb cannot show a smaller change) at the
+ * playback speed, within 16 to 200 ms.
  */
-export function positionPeriod(duration: number | undefined, width = barWidth): number {
+export function positionPeriod(
+  duration: number | undefined,
+  { speed = 1, width = barWidth }: { readonly speed?: number; readonly width?: number } = {},
+): number {
   if (duration === undefined || !Number.isFinite(duration)) return maxPositionPeriod;
-  return Math.min(maxPositionPeriod, Math.max(minPositionPeriod, Math.ceil(duration / width)));
+  // Paused (speed aside) the position does not move; a speed of 0 or less moves nothing either.
+  const pace = Number.isFinite(speed) && speed > 0 ? speed : 1;
+  return Math.min(
+    maxPositionPeriod,
+    Math.max(minPositionPeriod, Math.ceil(duration / (width * pace))),
+  );
 }

@@ -392,6 +392,24 @@ describe('MediaSessionService queue publications', () => {
   });
 });
 
+describe('MediaSessionService queue messages', () => {
+  it('a section crosses to the screen once per opening, and again only when it changed', async () => {
+    const posted = vi.spyOn(MessagePort.prototype, 'postMessage');
+    const queues = () =>
+      posted.mock.calls.filter(([message]) => (message as { type?: string }).type === 'queue')
+        .length;
+    const { client, broken } = session({ broken: new Set([0]) });
+    await openSection(client, list(3));
+    // At rest, then the task's queue of the same items, then the one without the broken track.
+    await vi.waitFor(() => expect(titles(client.queue)).toEqual(['T1', 'T2']));
+    expect(queues()).toBe(2);
+    broken.clear();
+    await openSection(client, list(2));
+    await vi.waitFor(() => expect(titles(client.queue)).toEqual(['T0', 'T1']));
+    expect(queues()).toBe(3);
+  });
+});
+
 describe('MediaSessionService connection', () => {
   it('publishes only while connected and sends a snapshot on reconnect', async () => {
     const { client, player } = session();

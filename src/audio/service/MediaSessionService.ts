@@ -393,8 +393,11 @@ export class MediaSessionService {
     if (this.#handler) this.#showPlayback();
   }
 
+  /** A queue of the very items published last is not sent again (a section's is, twice). */
   #publishQueue(queue: readonly PlaybackItem[]): void {
+    const previous = this.#queue;
     this.#queue = queue;
+    if (previous.length === queue.length && queue.every((item, i) => item === previous[i])) return;
     this.#publish({ type: 'queue', items: queue.map(encodeItem) });
   }
 

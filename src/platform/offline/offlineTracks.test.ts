@@ -140,6 +140,41 @@ describe('webOfflineTracks.keep', () => {
     await expect(none.keep(url, new AbortController().signal)).resolves.toBe('failed');
   });
 
+  it("looks up a section's copies with one listing of the cache, anew on each turn", async () => {
+    const stored = new Map<string, Response>([
+      ['https://media.test/b.mp3', new Response('abc', { headers: { 'content-length': '3' } })],
+      ['https://media.test/c.mp3', new Response('abcd')],
+    ]);
+    const calls = { keys: 0, match: 0 };
+    const cache = {
+      keys: () => {
+        calls.keys++;
+        return Promise.resolve([...stored.keys()].map((key) => new Request(key)));
+      },
+      // As a cache does, by the URL without its fragment.
+      match: (url: string) => {
+        calls.match++;
+        return Promise.resolve(stored.get(url.split('#')[0] ?? url)?.clone());
+      },
+      delete: (url: string) => Promise.resolve(stored.delete(url)),
+    };
+    const tracks = webOfflineTracks({
+      workers: { controller: null },
+      openCache: () => Promise.resolve(cache as unknown as Cache),
+      createElement: () => new FakeAudio() as unknown as HTMLAudioElement,
+      win: new FakeWindow(),
+    });
+    const urls = ['a', 'b', 'c', 'd'].map((name) => `https://media.test/${name}.mp3`);
+    const sizes = () => Promise.all(urls.map((each) => tracks.sizeOf(each)));
+    await expect(sizes()).resolves.toEqual([undefined, 3, 4, undefined]);
+    expect(calls).toEqual({ keys: 1, match: 2 });
+    // A copy removed since is seen gone by the next lookup, a fragment changes nothing.
+    await tracks.remove(urls[1] ?? '');
+    await expect(sizes()).resolves.toEqual([undefined, undefined, 4, undefined]);
+    await expect(tracks.sizeOf(`${urls[2] ?? ''}#t=1`)).resolves.toBe(4);
+    expect(calls.keys).toBe(3);
+  });
+
   it('tells whether the device is online, and each change', async () => {
     const { tracks, win } = web();
     const seen = firstValueFrom(tracks.online$.pipe(take(3), toArray()));

@@ -15,7 +15,7 @@ const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 
 export interface WebOfflineTracksOptions {
   readonly workers: Pick<ServiceWorkerContainer, 'controller'>;
-  readonly openCache: () => Promise<Pick<Cache, 'match' | 'delete'>>;
+  readonly openCache: () => Promise<Pick<Cache, 'match' | 'delete' | 'keys'>>;
   /** The element that tells whether the audio decodes, reading from the worker's download. */
   readonly createElement: () => HTMLAudioElement;
   readonly storage?: Pick<StorageManager, 'estimate'>;
@@ -29,6 +29,9 @@ const results: Readonly<Record<KeepOutcome, KeepResult>> = {
   failed: 'failed',
   full: 'full',
 };
+
+/** A cache matches requests by their URL without the fragment. */
+const withoutFragment = (url: string) => url.split('#', 1)[0] ?? url;
 
 /**
  * Offline copies in the audio cache the service worker plays from. The worker makes the track's
@@ -102,8 +105,25 @@ export function webOfflineTracks(options: WebOfflineTracksOptions): OfflineTrack
     });
   }
 
+  // Lookups asked in one turn (a section's tracks) share one listing of the cache: a request to
+  // the browser for the section instead of one per track. The next turn lists it anew.
+  let listing: Promise<ReadonlySet<string>> | undefined;
+  const keptNow = () => {
+    if (!listing) {
+      listing = options
+        .openCache()
+        .then(
+          async (cache) =>
+            new Set((await cache.keys()).map((request) => withoutFragment(request.url))),
+        );
+      queueMicrotask(() => (listing = undefined));
+    }
+    return listing;
+  };
+
   return {
     async sizeOf(url) {
+      if (!(await keptNow()).has(withoutFragment(url))) return undefined;
       const hit = await (await options.openCache()).match(url);
       if (!hit) return undefined;
       const declared = Number(hit.headers.get('content-length'));
