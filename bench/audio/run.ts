@@ -2,6 +2,13 @@
 // audio element, in Chromium, for a packaged track and for a cached remote track. Rounds
 // alternate which player goes first; every measurement gets a fresh page in one browser context
 // (so the service worker and its caches stay). Prints medians, p90 and engine ÷ bare.
+//
+// Both sides are timed from the command to the same event: the "playing" event of the element
+// that sounds (the bare page's own element; the engine's element, reached through the client,
+// the service and the handler). The goals are judged on that. The state the engine publishes
+// to the screens is a second figure: it reaches the client after one more message, and at the
+// start it is published on the command, before the element plays, so it is no measure of
+// sound; it is shown as how long after the sound the screens hear of it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,7 +39,14 @@ interface Figures {
   engineAudible: number[];
   bare: number[];
 }
-type Measure = 'start' | 'change';
+/** The start, the first change of a page, and the change after it (its code run once). */
+const measures = ['start', 'change', 'laterChange'] as const;
+type Measure = (typeof measures)[number];
+const measureLabel: Record<Measure, string> = {
+  start: 'start',
+  change: 'change',
+  laterChange: 'change 2',
+};
 
 const log = (line: string) => process.stdout.write(line + '\n');
 
@@ -72,43 +86,45 @@ async function bareOnce(context: BrowserContext, url: string, c: Case): Promise<
 const fmt = (ms: number) => ms.toFixed(1).padStart(7);
 const ratio = (a: number, b: number) => (a / b).toFixed(2).padStart(5);
 
+/** Per round: how long after the engine's element played the client had the state. */
+const stateAfterSound = (f: Figures) =>
+  f.engineState.map((state, i) => state - (f.engineAudible[i] ?? NaN));
+
 function report(results: ReadonlyMap<CaseName, Record<Measure, Figures>>): void {
   // Start: the engine's overhead in ms over the bare element; change: a ratio, as both switch
   // to an element loaded ahead.
   const startGoalMs = 0.5;
   const changeGoal = 1.2;
+  const cell = (v: number[]) => `${fmt(quantile(v, 0.5))} /${fmt(quantile(v, 0.9))}`;
   log('');
   log(
-    `Latency in ms over ${String(rounds)} rounds (median / p90); play ${String(timing.settleMs)} ms ` +
-      `after loaded, next after ${String(timing.dwellMs)} ms of playing`,
+    `Latency in ms over ${String(rounds)} rounds (median / p90), command to the sounding element's ` +
+      `"playing"; play ${String(timing.settleMs)} ms after loaded, next after ` +
+      `${String(timing.dwellMs)} ms of playing`,
   );
-  log('case             measure  engine state      engine audible    bare element');
+  log('case             measure  engine            bare element      state after sound');
   for (const [name, byMeasure] of results) {
-    for (const measure of ['start', 'change'] as const) {
+    for (const measure of measures) {
       const f = byMeasure[measure];
-      const cell = (v: number[]) => `${fmt(quantile(v, 0.5))} /${fmt(quantile(v, 0.9))}`;
       log(
-        `${name.padEnd(17)}${measure.padEnd(9)}${cell(f.engineState)}  ${cell(f.engineAudible)}  ${cell(f.bare)}`,
+        `${name.padEnd(17)}${measureLabel[measure].padEnd(9)}${cell(f.engineAudible)}  ${cell(f.bare)}  ${cell(stateAfterSound(f))}`,
       );
     }
   }
   log('');
-  log('Ratios engine ÷ bare (median, p90); "state" is the published playing+ready state,');
-  log('"audible" the engine element\'s own playing event');
+  log('Engine ÷ bare (median, p90) and the goals, on the same event both sides');
   for (const [name, byMeasure] of results) {
-    for (const measure of ['start', 'change'] as const) {
+    for (const measure of measures) {
       const f = byMeasure[measure];
       const bareMedian = quantile(f.bare, 0.5);
-      const bareP90 = quantile(f.bare, 0.9);
-      const stateMedian = quantile(f.engineState, 0.5);
-      const overheadMs = stateMedian - bareMedian;
+      const engineMedian = quantile(f.engineAudible, 0.5);
+      const overheadMs = engineMedian - bareMedian;
       const verdict =
         measure === 'start'
           ? `overhead ${overheadMs.toFixed(2)} ms, goal ≤ ${startGoalMs.toFixed(1)} ms (${overheadMs <= startGoalMs ? 'within' : 'over'})`
-          : `goal ≤ ${changeGoal.toFixed(2)} (${stateMedian / bareMedian <= changeGoal ? 'within' : 'over'})`;
+          : `goal ≤ ${changeGoal.toFixed(2)} (${engineMedian / bareMedian <= changeGoal ? 'within' : 'over'})`;
       log(
-        `${name.padEnd(17)}${measure.padEnd(9)}state ${ratio(stateMedian, bareMedian)},${ratio(quantile(f.engineState, 0.9), bareP90)}` +
-          `   audible ${ratio(quantile(f.engineAudible, 0.5), bareMedian)},${ratio(quantile(f.engineAudible, 0.9), bareP90)}` +
+        `${name.padEnd(17)}${measureLabel[measure].padEnd(9)}${ratio(engineMedian, bareMedian)},${ratio(quantile(f.engineAudible, 0.9), quantile(f.bare, 0.9))}` +
           `   ${verdict}`,
       );
     }
@@ -178,13 +194,11 @@ async function main(): Promise<void> {
     // From here on, the remote tracks must come from the worker, never from the host.
     const duringWarmUp = hostFetches;
 
+    const noFigures = (): Figures => ({ engineState: [], engineAudible: [], bare: [] });
     const results = new Map<CaseName, Record<Measure, Figures>>(
       cases.map((c) => [
         c.name,
-        {
-          start: { engineState: [], engineAudible: [], bare: [] },
-          change: { engineState: [], engineAudible: [], bare: [] },
-        },
+        { start: noFigures(), change: noFigures(), laterChange: noFigures() },
       ]),
     );
     // Round 0 warms the renderer and decoders up and is not counted.
@@ -195,16 +209,15 @@ async function main(): Promise<void> {
         const runEngine = async () => {
           const sample = await engineOnce(context, pageUrl, c);
           if (round === 0) return;
-          figures.start.engineState.push(sample.start.published);
-          figures.start.engineAudible.push(sample.start.audible);
-          figures.change.engineState.push(sample.change.published);
-          figures.change.engineAudible.push(sample.change.audible);
+          for (const measure of measures) {
+            figures[measure].engineState.push(sample[measure].published);
+            figures[measure].engineAudible.push(sample[measure].audible);
+          }
         };
         const runBare = async () => {
           const sample = await bareOnce(context, pageUrl, c);
           if (round === 0) return;
-          figures.start.bare.push(sample.start);
-          figures.change.bare.push(sample.change);
+          for (const measure of measures) figures[measure].bare.push(sample[measure]);
         };
         const order = round % 2 === 0 ? [runEngine, runBare] : [runBare, runEngine];
         for (const run of order) await run();

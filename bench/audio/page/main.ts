@@ -26,23 +26,26 @@ export interface EngineLatency {
   readonly audible: number;
 }
 
+/** The first track change of a page, and the one after it (the engine's code has run once). */
 export interface EngineSample {
   readonly start: EngineLatency;
   readonly change: EngineLatency;
+  readonly laterChange: EngineLatency;
 }
 
 export interface BareSample {
   readonly start: number;
   readonly change: number;
+  readonly laterChange: number;
 }
 
 export interface AudioBench {
   serviceWorker(): Promise<void>;
-  /** Plays ids[0], then skips to ids[1], through the media session (Android profile). */
+  /** Plays ids[0], then skips to ids[1] and ids[2], through the media session (Android profile). */
   engine(ids: readonly string[], timing: Timing): Promise<EngineSample>;
   /** The same with bare audio elements: play(), then pause it and play the preloaded next. */
   bare(urls: readonly string[], timing: Timing): Promise<BareSample>;
-  /** Plays both remote tracks through the engine and holds on until both are in the audio cache. */
+  /** Plays the remote tracks through the engine and holds on until all are in the audio cache. */
   warm(urls: readonly string[], timing: Timing): Promise<void>;
   cached(url: string): Promise<boolean>;
 }
@@ -126,16 +129,16 @@ async function untilCached(url: string, ms: number): Promise<void> {
 }
 
 /**
- * One engine run: loads the items, plays the first, skips to the second. `beforeClose` runs
- * while the second plays, with the session still open.
+ * One engine run: loads the items, plays the first, skips to the second and then to the third.
+ * `beforeClose` runs while the third plays, with the session still open.
  */
 async function runEngine(
   ids: readonly string[],
   { settleMs, dwellMs, timeoutMs }: Timing,
   beforeClose?: () => Promise<void>,
 ): Promise<EngineSample> {
-  const [firstId, secondId] = ids;
-  if (!firstId || !secondId) throw new Error('two tracks are needed');
+  const [firstId, secondId, thirdId] = ids;
+  if (!firstId || !secondId || !thirdId) throw new Error('three tracks are needed');
   const elements: HTMLAudioElement[] = [];
   const createElement = () => {
     const element = new Audio();
@@ -144,8 +147,7 @@ async function runEngine(
   };
   const session = createMediaSession({
     // What createWebAudioPlayer({ caching: true }) builds, with the elements within reach.
-    playerFactory: () =>
-      new HtmlAudioPlayer({ createElement, caching: browserCachingLink() }),
+    playerFactory: () => new HtmlAudioPlayer({ createElement, caching: browserCachingLink() }),
     systemControls: webMediaSessionControls(),
     isAndroid: true,
   });
@@ -178,20 +180,26 @@ async function runEngine(
       'play',
     );
 
-    await sleep(dwellMs);
-    const changePublished = stamp(playingAgainOn(client, secondId));
-    const changeAudible = stamp(playingOnAny(elements));
-    const skipAt = performance.now();
-    const skipped = client.skipToNext();
-    const [changeState, changeSound] = await within(
-      Promise.all([changePublished, changeAudible, skipped]),
-      timeoutMs,
-      'skipToNext',
-    );
+    const skipTo = async (id: string): Promise<EngineLatency> => {
+      await sleep(dwellMs);
+      const published = stamp(playingAgainOn(client, id));
+      const audible = stamp(playingOnAny(elements));
+      const skipAt = performance.now();
+      const skipped = client.skipToNext();
+      const [state, sound] = await within(
+        Promise.all([published, audible, skipped]),
+        timeoutMs,
+        'skipToNext',
+      );
+      return { published: state - skipAt, audible: sound - skipAt };
+    };
+    const change = await skipTo(secondId);
+    const laterChange = await skipTo(thirdId);
     await beforeClose?.();
     return {
       start: { published: startState - playAt, audible: startSound - playAt },
-      change: { published: changeState - skipAt, audible: changeSound - skipAt },
+      change,
+      laterChange,
     };
   } finally {
     await session.close();
@@ -211,21 +219,21 @@ window.audioBench = {
   },
   engine: (ids, timing) => runEngine(ids, timing),
   async bare(urls, { settleMs, dwellMs, timeoutMs }) {
-    const [first, second] = urls;
-    if (!first || !second) throw new Error('two tracks are needed');
-    // Like the engine, the bare player loads the next track ahead in a spare element, so the
-    // change measures switching to it, not preloading.
-    const element = new Audio();
-    const spare = new Audio();
-    for (const audio of [element, spare]) {
+    if (urls.length < 3) throw new Error('three tracks are needed');
+    // Like the engine, the bare player has the next track loaded ahead in an element of its
+    // own, so a change measures switching to it, not preloading.
+    const elements = urls.slice(0, 3).map(() => {
+      const audio = new Audio();
       // The engine's element attributes, so both requests take the same way to the worker.
       audio.crossOrigin = 'anonymous';
       audio.preload = 'auto';
-    }
+      return audio;
+    });
+    const [element, second, third] = elements;
+    if (!element || !second || !third) throw new Error('three elements are needed');
     try {
-      const loaded = Promise.all([next(element, 'canplay'), next(spare, 'canplay')]);
-      element.src = first;
-      spare.src = second;
+      const loaded = Promise.all(elements.map((audio) => next(audio, 'canplay')));
+      elements.forEach((audio, i) => (audio.src = urls[i] ?? ''));
       await within(loaded, timeoutMs, 'canplay');
       await sleep(settleMs);
 
@@ -234,15 +242,22 @@ window.audioBench = {
       const played = element.play();
       const [startAt] = await within(Promise.all([started, played]), timeoutMs, 'play');
 
-      await sleep(dwellMs);
-      const changed = stamp(next(spare, 'playing'));
-      const skipAt = performance.now();
-      element.pause();
-      const replayed = spare.play();
-      const [changeAt] = await within(Promise.all([changed, replayed]), timeoutMs, 'next');
-      return { start: startAt - playAt, change: changeAt - skipAt };
+      const change = async (from: HTMLAudioElement, to: HTMLAudioElement) => {
+        await sleep(dwellMs);
+        const changed = stamp(next(to, 'playing'));
+        const skipAt = performance.now();
+        from.pause();
+        const replayed = to.play();
+        const [changeAt] = await within(Promise.all([changed, replayed]), timeoutMs, 'next');
+        return changeAt - skipAt;
+      };
+      return {
+        start: startAt - playAt,
+        change: await change(element, second),
+        laterChange: await change(second, third),
+      };
     } finally {
-      for (const audio of [element, spare]) {
+      for (const audio of elements) {
         audio.pause();
         audio.removeAttribute('src');
         audio.load();
@@ -250,12 +265,9 @@ window.audioBench = {
     }
   },
   async warm(urls, timing) {
-    const [first, second] = urls;
-    if (!first || !second) throw new Error('two tracks are needed');
     await runEngine(urls, timing, async () => {
       // Closing the session would abandon a download still under way.
-      await untilCached(first, timing.timeoutMs);
-      await untilCached(second, timing.timeoutMs);
+      for (const url of urls) await untilCached(url, timing.timeoutMs);
     });
   },
   cached,

@@ -26,11 +26,14 @@ class RecordingHost implements HandlerHost {
   readonly currentItems: PlaybackItem[] = [];
   readonly events: CustomValue[] = [];
   readonly log: string[] = [];
+  /** States and current items in the order they were published. */
+  readonly published: string[] = [];
   queue: readonly PlaybackItem[] = [];
 
   publishPlaybackState(state: PlaybackState) {
     this.states.push(state);
     this.log.push(`state ${state.processingState}`);
+    this.published.push(`state ${state.processingState} ${String(state.updatePosition)}`);
   }
   publishQueue(queue: readonly PlaybackItem[]) {
     this.queues.push(queue);
@@ -42,6 +45,7 @@ class RecordingHost implements HandlerHost {
   }
   publishCurrentItem(entry: PlaybackItem) {
     this.currentItems.push(entry);
+    this.published.push(`item ${entry.id} ${String(entry.duration)}`);
   }
   sendCustomEvent(event: CustomValue) {
     this.events.push(event);
@@ -208,6 +212,24 @@ describe('PlayerAudioHandler skipping', () => {
     await settle();
     expect(player.currentIndex).toBe(to);
     expect(host.lastState?.processingState).toBe('ready');
+  });
+
+  it('a skip the player makes in one step publishes one state, and the duration after it', async () => {
+    const queue = items(3);
+    const { player, host, handler, now } = await started(queue);
+    player.durationOf = (index) => (index + 1) * 60_000;
+    await handler.play();
+    now.value += 30_000;
+    await handler.seek(30_000);
+    await settle();
+    host.published.length = 0;
+    await handler.skipToQueueItem(queue[2]?.id ?? '');
+    await settle();
+    // The item's duration is told only once the state of its own start is: a state of the
+    // track before (30 s in) never meets the new track's duration.
+    const id = queue[2]?.id ?? '';
+    expect(host.published).toEqual([`item ${id} undefined`, 'state ready 0', `item ${id} 180000`]);
+    expect(host.lastState).toMatchObject({ processingState: 'ready', playing: true });
   });
 
   it('does nothing for an id that is not in the queue', async () => {

@@ -59,6 +59,10 @@ export class PlayerAudioHandler {
   /** The index the handler last moved the player to; any other move is the end of a track. */
   #movedTo: number | undefined;
   #stopping: Promise<void> | undefined;
+  /** Publications that wait for the end of the player's step (see #publishSoon). */
+  #stateDue = false;
+  #currentItemDue = false;
+  #flushQueued = false;
 
   constructor(options: PlayerAudioHandlerOptions) {
     this.#options = options;
@@ -321,8 +325,29 @@ export class PlayerAudioHandler {
 
   #replace(index: number, item: PlaybackItem): void {
     this.#queue = this.#queue.with(index, item);
-    this.#host.publishCurrentItem(item);
+    this.#publishSoon('currentItem');
     this.#host.publishQueueItem(index, item);
+  }
+
+  /**
+   * Publishes the state, or the current item with what changed in it, once the player's step
+   * is through: one step reports several events (a move to a prepared track its index, its
+   * duration and its readiness), and one publication of where they ended does for them all.
+   * The state goes first, so that the item's duration never meets the state of the track before.
+   */
+  #publishSoon(what: 'state' | 'currentItem'): void {
+    if (what === 'state') this.#stateDue = true;
+    else this.#currentItemDue = true;
+    if (this.#flushQueued) return;
+    this.#flushQueued = true;
+    queueMicrotask(() => {
+      this.#flushQueued = false;
+      if (this.#stateDue) this.#broadcastNow();
+      if (!this.#currentItemDue) return;
+      this.#currentItemDue = false;
+      const item = this.currentItem();
+      if (item) this.#host.publishCurrentItem(item);
+    });
   }
 
   #playbackState(): PlaybackState {
@@ -372,6 +397,11 @@ export class PlayerAudioHandler {
   }
 
   #broadcast(): void {
+    this.#publishSoon('state');
+  }
+
+  #broadcastNow(): void {
+    this.#stateDue = false;
     this.broadcastState().catch((error: unknown) => {
       log(`State publication failed: ${describe(error)}`);
     });
@@ -398,10 +428,12 @@ export class PlayerAudioHandler {
         this.#pauseAtTrackEnd = false;
         this.#host.sendCustomEvent(TRACK_END_PAUSE_EVENT);
       }
+      // The screens see the end before the stop that follows it.
+      this.#broadcastNow();
       this.stop().catch((error: unknown) => log(`Stop at the end failed: ${describe(error)}`));
     } else if (state === 'ready' && this.#skipState !== undefined) {
       this.#skipState = undefined;
-      // The event that carried "ready" was published while the skip still showed.
+      // A player may have published the event that carried "ready" while the skip still showed.
       this.#broadcast();
     }
   }
@@ -428,6 +460,7 @@ export class PlayerAudioHandler {
     this.#player.stop().catch((error: unknown) => log(`Player stop failed: ${describe(error)}`));
     await this.#player.dispose();
     this.#subscriptions.unsubscribe();
+    this.#stateDue = false;
     await this.broadcastState();
     this.#host.ended(this.#outcome);
   }

@@ -532,16 +532,22 @@ describe('HtmlAudioPlayer preparing the next item', () => {
     expect(player).toMatchObject({ currentIndex: 0, processingState: 'ready' });
   });
 
+  // A skip sounds before it is told; at the end of an item a listener of the index may pause.
   const moves = [
-    { how: 'a skip', move: (player: HtmlAudioPlayer) => player.seek(0, 1) },
+    {
+      how: 'a skip',
+      move: (player: HtmlAudioPlayer) => player.seek(0, 1),
+      told: ['play', 'index 1', 'loading'],
+    },
     {
       how: 'the end of the current item',
       move: (_player: HtmlAudioPlayer, current: FakeAudio) => endItem(current),
+      told: ['index 1', 'loading', 'play'],
     },
   ] as const;
-  const cases = moves.flatMap(({ how, move }) => [
-    { how, move, readyAhead: true, states: ['loading', 'ready'] },
-    { how, move, readyAhead: false, states: ['loading', 'buffering', 'ready'] },
+  const cases = moves.flatMap(({ how, move, told }) => [
+    { how, move, readyAhead: true, states: [...told, 'ready'] },
+    { how, move, readyAhead: false, states: [...told, 'buffering', 'ready'] },
   ]);
   it.each(cases)(
     '$how moves to the prepared element (ready ahead: $readyAhead) and drops the old one',
@@ -555,6 +561,11 @@ describe('HtmlAudioPlayer preparing the next item', () => {
       if (readyAhead) spare.becomeReady(20);
       log.length = 0;
       events.length = 0;
+      spare.play.mockImplementationOnce(() => {
+        log.push('play');
+        spare.paused = false;
+        return Promise.resolve();
+      });
 
       const moved = move(player, first);
       if (!readyAhead) spare.becomeReady(20);
@@ -563,8 +574,11 @@ describe('HtmlAudioPlayer preparing the next item', () => {
       expect(spare.play).toHaveBeenCalledTimes(1);
       expect(spare).toMatchObject({ playbackRate: 1.5, defaultPlaybackRate: 1.5, loop: true });
       expect(spare.preservesPitch).toBe(true);
-      expect(first).toMatchObject({ paused: true, src: '' });
-      expect(log.filter((entry) => !entry.startsWith('duration'))).toEqual(['index 1', ...states]);
+      // Silent at once; its source goes once the new item plays.
+      expect(first.paused).toBe(true);
+      spare.fire('playing');
+      expect(first.src).toBe('');
+      expect(log.filter((entry) => !entry.startsWith('duration'))).toEqual(states);
       expect(log.filter((entry) => entry.startsWith('duration'))).toEqual([
         'duration undefined',
         'duration 20000',
@@ -584,6 +598,47 @@ describe('HtmlAudioPlayer preparing the next item', () => {
       expect(player.currentIndex).toBe(1);
     },
   );
+
+  const a = 'http://127.0.0.1:4302/app/downloaded_assets/a.mp3';
+  const b = 'http://127.0.0.1:4180/b.mp3';
+  it.each([
+    {
+      how: 'a paused skip, once the new item is ready',
+      playing: false,
+      after: (_player: HtmlAudioPlayer, spare: FakeAudio) => spare.becomeReady(20),
+      sources: ['', b],
+    },
+    {
+      how: 'a pause before the new item plays',
+      playing: true,
+      after: (player: HtmlAudioPlayer) => void player.pause(),
+      sources: ['', b],
+    },
+    {
+      how: 'a failure of the new item',
+      playing: true,
+      after: (_player: HtmlAudioPlayer, spare: FakeAudio) => spare.failWith(3),
+      sources: ['', ''],
+    },
+    {
+      how: 'a skip back before the new item plays',
+      playing: true,
+      after: (player: HtmlAudioPlayer) => void player.seek(0, 0),
+      sources: ['', a],
+    },
+  ])('the item given up at a skip is let go after $how', async ({ playing, after, sources }) => {
+    const { first, spare, player, loadFirst } = setUpWithSpare();
+    await loadFirst();
+    if (playing) {
+      await player.play();
+      first.fire('playing');
+    }
+    void player.seek(0, 1);
+    expect(first).toMatchObject({ paused: true, src: a });
+    after(player, spare);
+    await flush();
+    expect([first.src, spare.src]).toEqual(sources);
+  });
 
   it.each([
     {

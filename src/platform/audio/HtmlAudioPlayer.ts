@@ -125,6 +125,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private lastBuffered = 0;
   private itemDuration: number | undefined;
   private disposed = false;
+  /** While set, playback events wait (`heldEvent`) to go out as one. */
+  private holdingEvents = false;
+  private heldEvent = false;
 
   constructor(options: HtmlAudioPlayerOptions = {}) {
     const create = options.createElement ?? (() => new Audio());
@@ -216,8 +219,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
   async play(): Promise<void> {
     if (this.disposed) return;
     this.wantPlaying = true;
-    this.emit();
     let load = this.load;
+    if (load?.isAttached) {
+      // The element starts before anyone hears that it does.
+      const started = this.startElement(load);
+      this.emit();
+      await started;
+      return;
+    }
+    this.emit();
     if (!load) {
       // Stopped or failed: prepare the current item again where it stood.
       if (this.currentIndex === undefined) return;
@@ -235,6 +245,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (this.disposed) return Promise.resolve();
     this.wantPlaying = false;
     this.element.pause();
+    this.preparer?.release();
     this.emit();
     return Promise.resolve();
   }
@@ -252,7 +263,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const target = Math.max(0, position);
     if (index !== undefined && index !== this.currentIndex) {
       this.assertIndex(index, this.sources.length);
-      await this.loadItem(index, target, 'errors').ready;
+      await this.loadItem(index, target, 'errors', true).ready;
       return;
     }
     const load = this.load;
@@ -310,8 +321,16 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /**
    * Makes child `index` the current item: a new generation whose listeners alone are attached.
    * A spare element that holds the child takes over; otherwise the current element loads it.
+   * On a move the caller asked for (`asked`), a spare that takes over from its start plays
+   * before the move is told; at the end of an item the index is told first, as a listener may
+   * pause there.
    */
-  private loadItem(index: number, position: number, errorRoute: ErrorRoute): ItemLoad {
+  private loadItem(
+    index: number,
+    position: number,
+    errorRoute: ErrorRoute,
+    asked = false,
+  ): ItemLoad {
     this.load?.end();
     this.deferred = undefined;
     const source = this.sources[index];
@@ -323,7 +342,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     } catch (error) {
       invalid = error;
     }
-    const prepared = url === undefined ? undefined : this.preparer?.take(index, url, this.element);
+    const previous = this.element;
+    const prepared = url === undefined ? undefined : this.preparer?.take(index, url, previous);
     if (prepared) this.element = prepared.element;
     else this.preparer?.keepOnly(index + 1, this.urlOf(index + 1));
     const caching = source?.kind === 'caching' && this.caching !== undefined;
@@ -335,6 +355,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.load = load;
     this.restPosition = position;
     this.lastBuffered = 0;
+    const playsAhead = prepared !== undefined && asked && position === 0 && this.wantPlaying;
+    if (playsAhead) {
+      this.element.loop = this.loopMode === 'one';
+      this.applyOutput();
+      this.startElement(load).catch(() => undefined);
+    }
+    // The item given up falls silent; its element lets go of it once the new one plays.
+    if (prepared) previous.pause();
     // Index and an event without duration first, so that duration$ never lands on the old item.
     this.itemDuration = undefined;
     this.index.next(index);
@@ -354,9 +382,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.element.loop = this.loopMode === 'one';
     if (prepared) {
       load.markAttached();
-      this.applyOutput();
-      // Play first: the catch-up below only reports what the element already knows.
-      if (this.wantPlaying) this.startElement(load).catch(() => undefined);
+      if (!playsAhead) {
+        this.applyOutput();
+        // Play first: the catch-up below only reports what the element already knows.
+        if (this.wantPlaying) this.startElement(load).catch(() => undefined);
+      }
       this.catchUp(load, prepared.seen, recorded);
     } else if (caching) {
       void this.openCaching(load);
@@ -459,18 +489,30 @@ export class HtmlAudioPlayer implements AudioPlayer {
     return recorded;
   }
 
-  /** Reports at once, in order, what a prepared element said before it became current. */
+  /**
+   * Reports at once, in order, what a prepared element said before it became current; the
+   * playback events of these steps go out as one, the last.
+   */
   private catchUp(load: ItemLoad, seen: readonly RecordedEvent[], recorded: RecordedHandlers) {
-    for (const type of seen) {
-      if (load.ended) return;
-      if (type === 'loadedmetadata') {
-        this.applyRestPosition(this.element);
-        this.noteDecoded(load, this.element);
-      } else recorded[type]();
-    }
-    // Buffering only if it is not ready yet: a ready element goes from loading to ready.
-    if (this.state.value === 'loading' && seen.includes('loadedmetadata')) {
-      this.setState('buffering');
+    this.holdingEvents = true;
+    try {
+      for (const type of seen) {
+        if (load.ended) return;
+        if (type === 'loadedmetadata') {
+          this.applyRestPosition(this.element);
+          this.noteDecoded(load, this.element);
+        } else recorded[type]();
+      }
+      // Buffering only if it is not ready yet: a ready element goes from loading to ready.
+      if (this.state.value === 'loading' && seen.includes('loadedmetadata')) {
+        this.setState('buffering');
+      }
+    } finally {
+      this.holdingEvents = false;
+      if (this.heldEvent) {
+        this.heldEvent = false;
+        this.emit();
+      }
     }
   }
 
@@ -499,15 +541,18 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (!preparer || load !== this.load) return;
     const next = load.index + 1;
     const url = this.urlOf(next);
-    if (url === undefined || preparer.holds(next, url)) return;
-    if (this.sources[next]?.kind !== 'caching' || !this.caching) {
-      preparer.prepare(next, url);
-    } else if (this.preparing !== load) {
-      this.preparing = load;
-      void this.prepareCaching(load, preparer, this.caching, url).finally(() => {
-        if (this.preparing === load) this.preparing = undefined;
-      });
+    if (url !== undefined && !preparer.holds(next, url)) {
+      if (this.sources[next]?.kind !== 'caching' || !this.caching) {
+        preparer.prepare(next, url);
+      } else if (this.preparing !== load) {
+        this.preparing = load;
+        void this.prepareCaching(load, preparer, this.caching, url).finally(() => {
+          if (this.preparing === load) this.preparing = undefined;
+        });
+      }
     }
+    // Whatever was not replaced by a preparation of the item given up goes now.
+    preparer.release();
   }
 
   /**
@@ -560,6 +605,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.load = undefined;
       this.deferred = undefined;
       emptyElement(this.element);
+      this.preparer?.release();
     }
     load.end();
     this.setState('idle');
@@ -651,7 +697,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   private emit(): void {
     this.watchStall();
-    if (!this.disposed) this.events.next(this.snapshot());
+    if (this.disposed) return;
+    if (this.holdingEvents) this.heldEvent = true;
+    else this.events.next(this.snapshot());
   }
 
   private snapshot(): PlayerPlaybackEvent {

@@ -32,12 +32,16 @@ export function emptyElement(element: HTMLAudioElement): void {
  */
 export class NextItemPreparer {
   private preparation: Preparation | undefined;
+  /** The spare still holds the resource of the item it was given up with. */
+  private holdsGivenUp = false;
 
   constructor(private spare: HTMLAudioElement) {}
 
   /** Starts loading child `index` from `url` unless that is what the spare already holds. */
   prepare(index: number, url: string): void {
     if (this.holds(index, url)) return;
+    // The new source replaces what the spare held of the item given up.
+    this.holdsGivenUp = false;
     this.cancel();
     const listeners = new AbortController();
     const seen: RecordedEvent[] = [];
@@ -53,7 +57,9 @@ export class NextItemPreparer {
 
   /**
    * Hands over the element prepared with child `index` from `url`, and keeps `previous`, the
-   * element given up, as the next spare. Undefined when it holds another child or failed.
+   * element given up, as the next spare. It is not emptied here: letting go of a media resource
+   * takes the browser a millisecond or more, which the caller spends once the new item sounds
+   * (`release`, or the next `prepare`). Undefined when the spare holds another child or failed.
    */
   take(index: number, url: string, previous: HTMLAudioElement): PreparedElement | undefined {
     const preparation = this.preparation;
@@ -65,9 +71,16 @@ export class NextItemPreparer {
     preparation.listeners.abort();
     this.preparation = undefined;
     const element = this.spare;
-    emptyElement(previous);
     this.spare = previous;
+    this.holdsGivenUp = true;
     return { element, seen: preparation.seen };
+  }
+
+  /** Empties the spare if it still holds the item given up at the last `take`. */
+  release(): void {
+    if (!this.holdsGivenUp) return;
+    this.holdsGivenUp = false;
+    emptyElement(this.spare);
   }
 
   /** Drops the preparation unless it is child `index` from `url`. */
@@ -76,9 +89,13 @@ export class NextItemPreparer {
   }
 
   cancel(): void {
-    if (!this.preparation) return;
+    if (!this.preparation) {
+      this.release();
+      return;
+    }
     this.preparation.listeners.abort();
     this.preparation = undefined;
+    this.holdsGivenUp = false;
     emptyElement(this.spare);
   }
 
