@@ -9,6 +9,8 @@
 // to the screens is a second figure: it reaches the client after one more message, and at the
 // start it is published on the command, before the element plays, so it is no measure of
 // sound; it is shown as how long after the sound the screens hear of it.
+// The time to the engine's first play() call on an element splits the engine's own path
+// (client, service, handler, player) from the element's way to "playing".
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -36,6 +38,7 @@ interface Case {
 
 interface Figures {
   engineState: number[];
+  enginePlayCalled: number[];
   engineAudible: number[];
   bare: number[];
 }
@@ -102,12 +105,14 @@ function report(results: ReadonlyMap<CaseName, Record<Measure, Figures>>): void 
       `"playing"; play ${String(timing.settleMs)} ms after loaded, next after ` +
       `${String(timing.dwellMs)} ms of playing`,
   );
-  log('case             measure  engine            bare element      state after sound');
+  log(
+    'case             measure  engine            bare element      state after sound  engine to play()',
+  );
   for (const [name, byMeasure] of results) {
     for (const measure of measures) {
       const f = byMeasure[measure];
       log(
-        `${name.padEnd(17)}${measureLabel[measure].padEnd(9)}${cell(f.engineAudible)}  ${cell(f.bare)}  ${cell(stateAfterSound(f))}`,
+        `${name.padEnd(17)}${measureLabel[measure].padEnd(9)}${cell(f.engineAudible)}  ${cell(f.bare)}  ${cell(stateAfterSound(f))}  ${cell(f.enginePlayCalled)}`,
       );
     }
   }
@@ -194,7 +199,12 @@ async function main(): Promise<void> {
     // From here on, the remote tracks must come from the worker, never from the host.
     const duringWarmUp = hostFetches;
 
-    const noFigures = (): Figures => ({ engineState: [], engineAudible: [], bare: [] });
+    const noFigures = (): Figures => ({
+      engineState: [],
+      enginePlayCalled: [],
+      engineAudible: [],
+      bare: [],
+    });
     const results = new Map<CaseName, Record<Measure, Figures>>(
       cases.map((c) => [
         c.name,
@@ -211,6 +221,7 @@ async function main(): Promise<void> {
           if (round === 0) return;
           for (const measure of measures) {
             figures[measure].engineState.push(sample[measure].published);
+            figures[measure].enginePlayCalled.push(sample[measure].playCalled);
             figures[measure].engineAudible.push(sample[measure].audible);
           }
         };

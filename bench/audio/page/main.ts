@@ -20,9 +20,13 @@ export interface Timing {
   readonly timeoutMs: number;
 }
 
-/** Engine figures in ms: to the published state, and to the element's own "playing" event. */
+/**
+ * Engine figures in ms: to the published state, to the engine's first play() call on an
+ * element, and to the element's own "playing" event.
+ */
 export interface EngineLatency {
   readonly published: number;
+  readonly playCalled: number;
   readonly audible: number;
 }
 
@@ -140,8 +144,15 @@ async function runEngine(
   const [firstId, secondId, thirdId] = ids;
   if (!firstId || !secondId || !thirdId) throw new Error('three tracks are needed');
   const elements: HTMLAudioElement[] = [];
+  /** When the engine first called play() on one of its elements since the last reset. */
+  let playCalledAt = NaN;
   const createElement = () => {
     const element = new Audio();
+    const play = element.play.bind(element);
+    element.play = () => {
+      if (Number.isNaN(playCalledAt)) playCalledAt = performance.now();
+      return play();
+    };
     elements.push(element);
     return element;
   };
@@ -172,6 +183,7 @@ async function runEngine(
       firstValueFrom(client.playbackState$.pipe(skip(1), filter(playingReady))),
     );
     const startAudible = stamp(playingOnAny(elements));
+    playCalledAt = NaN;
     const playAt = performance.now();
     const played = client.play();
     const [startState, startSound] = await within(
@@ -179,11 +191,13 @@ async function runEngine(
       timeoutMs,
       'play',
     );
+    const startPlayCalled = playCalledAt - playAt;
 
     const skipTo = async (id: string): Promise<EngineLatency> => {
       await sleep(dwellMs);
       const published = stamp(playingAgainOn(client, id));
       const audible = stamp(playingOnAny(elements));
+      playCalledAt = NaN;
       const skipAt = performance.now();
       const skipped = client.skipToNext();
       const [state, sound] = await within(
@@ -191,13 +205,21 @@ async function runEngine(
         timeoutMs,
         'skipToNext',
       );
-      return { published: state - skipAt, audible: sound - skipAt };
+      return {
+        published: state - skipAt,
+        playCalled: playCalledAt - skipAt,
+        audible: sound - skipAt,
+      };
     };
     const change = await skipTo(secondId);
     const laterChange = await skipTo(thirdId);
     await beforeClose?.();
     return {
-      start: { published: startState - playAt, audible: startSound - playAt },
+      start: {
+        published: startState - playAt,
+        playCalled: startPlayCalled,
+        audible: startSound - playAt,
+      },
       change,
       laterChange,
     };
