@@ -183,6 +183,16 @@ const Thumb = styled.span({
   pointerEvents: 'auto',
 });
 
+// A label's box does not depend on its text (half the bar wide, one caption line high), so the
+// text changing every second relayouts the label alone.
+const label = {
+  position: 'absolute',
+  bottom: 0,
+  width: 'calc(50% - 16px)',
+  height: '1lh',
+  contain: 'strict',
+} as const;
+
 /**
  * The seek bar. Position ticks do not render: they write the few values that moved straight to
  * the elements (the component renders on a new duration, focus or theme only).
@@ -301,10 +311,10 @@ export function SeekBar() {
           />
         </ThumbLane>
       </Root>
-      <Typography variant="caption" sx={{ position: 'absolute', left: 16, bottom: 0 }}>
+      <Typography variant="caption" sx={{ ...label, left: 16 }}>
         <span ref={elapsed} />
       </Typography>
-      <Typography variant="caption" sx={{ position: 'absolute', right: 16, bottom: 0 }}>
+      <Typography variant="caption" sx={{ ...label, right: 16, textAlign: 'right' }}>
         <span ref={remaining} />
       </Typography>
     </Box>
