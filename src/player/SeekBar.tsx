@@ -131,7 +131,12 @@ class BarPainter {
   }
 
   #text(ref: RefObject<HTMLSpanElement | null>, key: string, text: string): void {
-    if (ref.current && this.#changed(key, text)) ref.current.textContent = text;
+    const element = ref.current;
+    if (!element || !this.#changed(key, text)) return;
+    // The text node is kept and its data changed: a new node would be styled and attached anew.
+    const node = element.firstChild;
+    if (node instanceof Text && node === element.lastChild) node.data = text;
+    else element.textContent = text;
   }
 }
 
