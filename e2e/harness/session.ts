@@ -122,8 +122,6 @@ const backgroundImage = new BackgroundImageController(client, artwork);
 const trackErrors = new TrackErrorController(client);
 const events: CustomValue[] = [];
 const eventSubscription = client.customEvents$.subscribe((event) => events.push(event));
-let position = 0;
-const positionSubscription = client.position$.subscribe((next) => (position = next));
 
 const registration = registerServiceWorker((error) => console.warn('Service worker:', error));
 
@@ -195,7 +193,8 @@ window.session = {
     return {
       running: client.running,
       playbackState: client.playbackState,
-      position,
+      // Read now, not at the last tick: the ticks follow the seek bar's pixels, not the clock.
+      position: client.position,
       queue: client.queue?.map((item) => itemView(item) as ItemView),
       currentItem: itemView(client.currentItem),
       events: [...events],
@@ -236,7 +235,6 @@ window.session = {
     backgroundImage.close();
     trackErrors.close();
     eventSubscription.unsubscribe();
-    positionSubscription.unsubscribe();
     await session.close();
   },
 };
