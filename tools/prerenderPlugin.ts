@@ -73,6 +73,29 @@ function drawnPageFonts(page: PrerenderedPage, bundle: Record<string, unknown> |
   return { textFonts, iconFamilies: [...iconFamilies] };
 }
 
+/**
+ * The page's own style sheets (the font faces), written into it: the first paint waits for no
+ * request but the page's. Their relative URLs are made relative to the page.
+ */
+export function inlineStyleSheets(
+  html: string,
+  bundle: Record<string, unknown> | undefined,
+): string {
+  return html.replace(
+    /<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+\.css)">/g,
+    (link, fileName: string) => {
+      const asset = bundle?.[fileName] as { type?: string; source?: unknown } | undefined;
+      if (asset?.type !== 'asset' || typeof asset.source !== 'string') return link;
+      const dir = path.posix.dirname(fileName);
+      const css = asset.source.replace(
+        /url\((["']?)(\.\/[^)"']+)\1\)/g,
+        (_, quote: string, url: string) => `url(${quote}./${path.posix.join(dir, url)}${quote})`,
+      );
+      return `<style>${css}</style>`;
+    },
+  );
+}
+
 export function prerenderPlugin({ configPath }: { configPath: string }): Plugin {
   let root = process.cwd();
   return {
@@ -92,7 +115,7 @@ export function prerenderPlugin({ configPath }: { configPath: string }): Plugin 
           ...page.firstScreenPictures.map(preloadLink),
           iconPlaceholders(fonts.iconFamilies),
         ];
-        return html
+        return inlineStyleSheets(html, bundle)
           .replace(emptyTitle, `<title>${escapeHtml(page.title)}</title>`)
           .replace('</head>', `${preloads.join('\n')}\n${page.styles}\n</head>`)
           .replace(

@@ -6,11 +6,7 @@ import type { ServerResponse } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import type { Connect, Plugin } from 'vite';
 import type { AppConfigJson } from '../src/config/schema';
-import {
-  formatProblem,
-  resolveAssetKey,
-  validateConfigFile,
-} from '../src/config/validateConfig';
+import { formatProblem, resolveAssetKey, validateConfigFile } from '../src/config/validateConfig';
 import { contentSecurityPolicyPlugin } from './contentSecurityPolicy';
 import { contentTypeOf } from './contentType';
 import { parseRange } from './media-host';

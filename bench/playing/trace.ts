@@ -33,7 +33,7 @@ interface TraceEvent {
   readonly ts?: number;
   readonly tid: number;
   readonly pid: number;
-  readonly args?: { readonly name?: string };
+  readonly args?: { readonly name?: string; readonly elementCount?: number };
 }
 
 interface CpuNode {
@@ -194,6 +194,9 @@ async function traced(page: Page, name: string, during: () => Promise<void>): Pr
   for (const [kind, { count, ms }] of [...kinds].sort((a, b) => b[1].ms - a[1].ms).slice(0, 18)) {
     log(row(kind, 30, [count, ms]));
   }
+  const restyles = onMain.filter((e) => e.name === 'UpdateLayoutTree');
+  const restyled = restyles.reduce((sum, e) => sum + (e.args?.elementCount ?? 0), 0);
+  log(`elements restyled: ${String(restyled)} in ${String(restyles.length)} style updates`);
   log(`React commits: ${String(renders.commits)}`);
   for (const [component, count] of Object.entries(renders.counts)
     .sort((a, b) => b[1] - a[1])

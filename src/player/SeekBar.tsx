@@ -131,7 +131,12 @@ class BarPainter {
   }
 
   #text(ref: RefObject<HTMLSpanElement | null>, key: string, text: string): void {
-    if (ref.current && this.#changed(key, text)) ref.current.textContent = text;
+    const element = ref.current;
+    if (!element || !this.#changed(key, text)) return;
+    // The text node is kept and its data changed: a new node would be styled and attached anew.
+    const node = element.firstChild;
+    if (node instanceof Text && node === element.lastChild) node.data = text;
+    else element.textContent = text;
   }
 }
 
@@ -182,6 +187,16 @@ const Thumb = styled.span({
   outline: 'none',
   pointerEvents: 'auto',
 });
+
+// A label's box does not depend on its text (half the bar wide, one caption line high), so the
+// text changing every second relayouts the label alone.
+const label = {
+  position: 'absolute',
+  bottom: 0,
+  width: 'calc(50% - 16px)',
+  height: '1lh',
+  contain: 'strict',
+} as const;
 
 /**
  * The seek bar. Position ticks do not render: they write the few values that moved straight to
@@ -301,10 +316,10 @@ export function SeekBar() {
           />
         </ThumbLane>
       </Root>
-      <Typography variant="caption" sx={{ position: 'absolute', left: 16, bottom: 0 }}>
+      <Typography variant="caption" sx={{ ...label, left: 16 }}>
         <span ref={elapsed} />
       </Typography>
-      <Typography variant="caption" sx={{ position: 'absolute', right: 16, bottom: 0 }}>
+      <Typography variant="caption" sx={{ ...label, right: 16, textAlign: 'right' }}>
         <span ref={remaining} />
       </Typography>
     </Box>

@@ -1,9 +1,5 @@
 // The demo app.json, built from the catalogue plan.
-import type {
-  AppConfigJson,
-  DashboardElementJson,
-  ScreenEntryJson,
-} from '../../src/config/schema';
+import type { AppConfigJson, DashboardElementJson, ScreenEntryJson } from '../../src/config/schema';
 import {
   type CataloguePlan,
   type SectionPlan,

@@ -29,6 +29,18 @@ describe('installErrorZone', () => {
     expect(captured).toEqual([new Error('Script error.')]);
   });
 
+  it.each([
+    ['ResizeObserver loop completed with undelivered notifications.', undefined, false],
+    ['ResizeObserver loop limit exceeded', undefined, false],
+    // Only the browser's own note, which comes without an error object, is left out.
+    ['ResizeObserver loop completed with undelivered notifications.', new Error('thrown'), true],
+    ['ResizeObserver failed', undefined, true],
+  ])('leaves out the resize observer note only: %s (error %s)', (message, error, captured) => {
+    const zoneOf = zone();
+    zoneOf.win.dispatchEvent(new zoneOf.win.ErrorEvent('error', { message, error }));
+    expect(zoneOf.captured).toHaveLength(captured ? 1 : 0);
+  });
+
   it('captures the reasons of unhandled rejections', () => {
     const { win, captured } = zone();
     const rejection = Object.assign(new win.Event('unhandledrejection'), { reason: 'no side' });

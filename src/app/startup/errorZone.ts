@@ -4,6 +4,9 @@
  */
 export function installErrorZone(win: Window, capture: (error: unknown) => void): () => void {
   const onError = (event: ErrorEvent) => {
+    // The browser's note that resize observations were put off to the next frame: no fault, and
+    // the crash reporter would drop it anyway, after a costly preparation of the report.
+    if (!event.error && resizeObserverNote.test(event.message)) return;
     // Errors of cross-origin scripts arrive without their error object.
     capture(event.error ?? new Error(event.message));
   };
@@ -15,3 +18,6 @@ export function installErrorZone(win: Window, capture: (error: unknown) => void)
     win.removeEventListener('unhandledrejection', onRejection);
   };
 }
+
+const resizeObserverNote =
+  /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/;

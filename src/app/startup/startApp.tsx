@@ -64,6 +64,9 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   const capture = (error: unknown) => deps.crash.captureException(error);
   // The zone lasts as long as the page.
   installErrorZone(deps.win, capture);
+  // The code's evaluation and the configuration are one task, the rest of the start another:
+  // a tap in between is taken, not held behind both.
+  await nextTask(deps.win);
   let advertising: AdvertisingStarted | undefined;
   await run(config, deps, capture, (started) => (advertising = started)).catch(capture);
   return {
@@ -72,6 +75,13 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
       await deps.closeServices?.();
     },
   };
+}
+
+/** Settles in a later task, so that the browser can handle input and paint in between. */
+function nextTask(win: Window): Promise<void> {
+  const { scheduler } = win as { scheduler?: { yield?: () => Promise<void> } };
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => win.setTimeout(resolve, 0));
 }
 
 function withProviders(
@@ -106,6 +116,8 @@ async function run(
     capture(error);
   }
 
+  // The render starts a task of its own.
+  await nextTask(deps.win);
   hub.add(new AnalyticsListener(deps.preferences));
   const services: AppServices = {
     hub,

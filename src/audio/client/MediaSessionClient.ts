@@ -106,8 +106,8 @@ export class MediaSessionClient extends CommandMethods {
   readonly currentItem$: Observable<PlaybackItem | undefined> = this.#counted(this.#currentItem);
   readonly customEvents$: Observable<CustomValue> = this.#counted(this.#customEvents);
   /**
-   * The playback position in ms, ticking every 16 to 200 ms while subscribed; repeated values
-   * are left out.
+   * The playback position in ms, ticking every 250 to 500 ms while subscribed (see
+   * positionPeriod); repeated values are left out.
    */
   readonly position$: Observable<number>;
 

@@ -47,14 +47,16 @@ export interface HtmlAudioPlayerOptions {
 const MEDIA_ERR_NETWORK = 2;
 const DEFAULT_STALL_TIMEOUT_MS = 15_000;
 
-/** Element events that show a load is getting somewhere. */
+/**
+ * Element events that show a load is getting somewhere. Not timeupdate: it fires four times a
+ * second all through playback, while the stall timer runs only until the element plays.
+ */
 const PROGRESS_EVENTS = [
   'progress',
   'loadedmetadata',
   'loadeddata',
   'canplay',
   'playing',
-  'timeupdate',
   'seeked',
 ] as const;
 

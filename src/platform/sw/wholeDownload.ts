@@ -73,8 +73,7 @@ export class WholeDownload {
   ) {
     const { signal } = this.aborter;
     const response = fetchRetryingServerErrors(
-      () =>
-        options.fetch(url, { mode: 'cors', credentials: 'omit', cache: 'no-store', signal }),
+      () => options.fetch(url, { mode: 'cors', credentials: 'omit', cache: 'no-store', signal }),
       options.retryDelayMs,
       signal,
     );
@@ -134,7 +133,10 @@ export class WholeDownload {
     this.refused = undefined;
   }
 
-  private async receive(answer: Response, size: number): Promise<Uint8Array<ArrayBuffer> | undefined> {
+  private async receive(
+    answer: Response,
+    size: number,
+  ): Promise<Uint8Array<ArrayBuffer> | undefined> {
     this.buffer = new Uint8Array(size);
     const reader = (answer.body as ReadableStream<Uint8Array>).getReader();
     try {
