@@ -1,26 +1,13 @@
 // The worker's side of saving a section for offline listening: the same one whole download the
 // player uses, kept once decoded, with its outcome told back.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startMediaHost, type MediaHost } from '../../../tools/media-host';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioCacheMessage } from './audioMessages';
-import { AudioRoute, type AudioCacheStore } from './audioRoute';
+import { AudioRoute } from './audioRoute';
+import { memoryCache, pathOf, trackHostForTests } from './testing/trackHost';
 
-let dir: string;
-let host: MediaHost;
 const track = Buffer.from(Array.from({ length: 40_000 }, (_, i) => (i * 11) % 256));
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'audio-keep-'));
-  host = await startMediaHost({ root: dir, port: 0 });
-});
-
-afterAll(async () => {
-  await host.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+const tracks = trackHostForTests('audio-keep-', track);
+const { at } = tracks;
 
 beforeEach(() => {
   // A failed put is written to the worker's console.
@@ -28,16 +15,8 @@ beforeEach(() => {
 });
 
 function setUp({ put }: { put?: () => Promise<void> } = {}) {
-  const entries = new Map<string, Response>();
-  const cache: AudioCacheStore = {
-    match: (url) => Promise.resolve(entries.get(url)?.clone()),
-    put: (url, response) => {
-      if (put) return put();
-      entries.set(url, response);
-      return Promise.resolve();
-    },
-    delete: (url) => Promise.resolve(entries.delete(url)),
-  };
+  const cache = memoryCache(put);
+  const { entries } = cache;
   let clock = 0;
   const route = new AudioRoute({
     packaged: () => Promise.resolve(undefined),
@@ -61,13 +40,6 @@ function setUp({ put }: { put?: () => Promise<void> } = {}) {
   };
 }
 
-function at(pathname: string): string {
-  const name = pathname.split('/').at(-1) ?? '';
-  fs.writeFileSync(path.join(dir, name), track);
-  return new URL(pathname, host.url).href;
-}
-const pathOf = (url: string) => new URL(url).pathname;
-
 describe('AudioRoute.keep', () => {
   it('keeps the whole track once the page says it decoded, from the one download its probe read', async () => {
     const url = at('kept.mp3');
@@ -82,11 +54,11 @@ describe('AudioRoute.keep', () => {
     await expect(outcome).resolves.toBe('stored');
     const copy = Buffer.from(await (entries.get(url)?.clone().arrayBuffer() ?? new ArrayBuffer(0)));
     expect(copy.equals(track)).toBe(true);
-    expect(host.traffic(pathOf(url))).toEqual({ requests: 1, bytes: track.length });
+    expect(tracks.host.traffic(pathOf(url))).toEqual({ requests: 1, bytes: track.length });
 
     // Kept already: answered at once, nothing fetched.
     await expect(keep(url)).resolves.toBe('stored');
-    expect(host.traffic(pathOf(url)).requests).toBe(1);
+    expect(tracks.host.traffic(pathOf(url)).requests).toBe(1);
   });
 
   it('joins the download the player started, and holds it while nobody reads', async () => {
@@ -101,7 +73,7 @@ describe('AudioRoute.keep', () => {
     expect(route.heldUrls).toContain(url);
     await send({ type: 'audio-decoded', url });
     await expect(outcome).resolves.toBe('stored');
-    expect(host.traffic(pathOf(url)).requests).toBe(1);
+    expect(tracks.host.traffic(pathOf(url)).requests).toBe(1);
   });
 
   it.each([

@@ -1,38 +1,12 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startMediaHost, type MediaHost } from '../../../tools/media-host';
+import { describe, expect, it } from 'vitest';
+import { startMediaHost } from '../../../tools/media-host';
 import type { AudioCacheMessage } from './audioMessages';
-import { AudioRoute, type AudioCacheStore } from './audioRoute';
+import { AudioRoute } from './audioRoute';
+import { memoryCache, pathOf, trackHostForTests } from './testing/trackHost';
 
-let dir: string;
-let host: MediaHost;
 const track = Buffer.from(Array.from({ length: 30_000 }, (_, i) => (i * 7) % 256));
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'audio-route-'));
-  fs.writeFileSync(path.join(dir, 'song.mp3'), track);
-  host = await startMediaHost({ root: dir, port: 0 });
-});
-
-afterAll(async () => {
-  await host.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-function memoryCache(): AudioCacheStore & { readonly entries: Map<string, Response> } {
-  const entries = new Map<string, Response>();
-  return {
-    entries,
-    match: (url) => Promise.resolve(entries.get(url)?.clone()),
-    put: (url, response) => {
-      entries.set(url, response);
-      return Promise.resolve();
-    },
-    delete: (url) => Promise.resolve(entries.delete(url)),
-  };
-}
+const tracks = trackHostForTests('audio-route-', track);
+const { at } = tracks;
 
 /** A route over the test host, with the work it hands to the worker's events. */
 function setUp(options: { idleMs?: number } = {}) {
@@ -68,14 +42,6 @@ function setUp(options: { idleMs?: number } = {}) {
     advance: (ms: number) => (clock += ms),
   };
 }
-
-/** The URL of a fresh copy of the track, so the host counts each test's traffic apart. */
-function at(pathname: string): string {
-  const name = pathname.split('/').at(-1) ?? '';
-  fs.writeFileSync(path.join(dir, name), track);
-  return new URL(pathname, host.url).href;
-}
-const pathOf = (url: string) => new URL(url).pathname;
 
 describe('AudioRoute: one whole download per track', () => {
   it.each(['before', 'after'])(
@@ -117,7 +83,7 @@ describe('AudioRoute: one whole download per track', () => {
       // A later play is answered from the copy.
       const replay = await request(url, 'bytes=100-199');
       expect(Buffer.from(await replay.arrayBuffer()).equals(track.subarray(100, 200))).toBe(true);
-      expect(host.traffic(pathOf(url))).toEqual({ requests: 1, bytes: track.length });
+      expect(tracks.host.traffic(pathOf(url))).toEqual({ requests: 1, bytes: track.length });
     },
   );
 
@@ -145,7 +111,7 @@ describe('AudioRoute: one whole download per track', () => {
       else await body;
       await settled();
       expect(cache.entries.size).toBe(0);
-      expect(host.traffic(pathOf(url)).requests).toBe(requests);
+      expect(tracks.host.traffic(pathOf(url)).requests).toBe(requests);
     },
   );
 
@@ -159,7 +125,7 @@ describe('AudioRoute: one whole download per track', () => {
     expect(Buffer.from(await answer.arrayBuffer()).equals(track)).toBe(true);
     await settled();
     expect((await stored(url))?.equals(track)).toBe(true);
-    expect(host.traffic(pathOf(url))).toEqual({ requests: 2, bytes: track.length });
+    expect(tracks.host.traffic(pathOf(url))).toEqual({ requests: 2, bytes: track.length });
   });
 
   it('a refused download is replaced by a fresh one once the player asks again', async () => {
@@ -186,7 +152,7 @@ describe('AudioRoute: one whole download per track', () => {
     ]);
     await (await request(url, 'bytes=0-')).arrayBuffer();
     await settled();
-    expect(host.traffic(pathOf(url)).requests).toBe(1);
+    expect(tracks.host.traffic(pathOf(url)).requests).toBe(1);
   });
 });
 
@@ -235,11 +201,11 @@ describe('AudioRoute: giving up', () => {
     const answer = await request(url, 'bytes=0-99');
     expect(answer.status).toBe(206);
     expect(Buffer.from(await answer.arrayBuffer()).equals(track.subarray(0, 100))).toBe(true);
-    expect(host.traffic(pathOf(url)).requests).toBe(2);
+    expect(tracks.host.traffic(pathOf(url)).requests).toBe(2);
   });
 
   it('fails at once when the host cannot be reached', async () => {
-    const closed = await startMediaHost({ root: dir, port: 0 });
+    const closed = await startMediaHost({ root: tracks.dir, port: 0 });
     await closed.close();
     const url = new URL('song.mp3', closed.url).href;
     const { send, request, settled, route } = setUp();
