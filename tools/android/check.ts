@@ -3,7 +3,7 @@
 // problem and exits non-zero when there is one.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { formatProblem, validateConfigFile } from '../../src/config/validateConfig';
 import { repoRoot } from './generate';
@@ -14,6 +14,7 @@ import {
   type ManifestInput,
   type ProjectInputs,
 } from './review';
+import { isEntry, runMain } from '../runMain';
 
 function readIfPresent(file: string): string | undefined {
   return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
@@ -99,14 +100,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exitCode = 1;
-    },
-  );
-}
+if (isEntry(import.meta.url)) runMain(main);

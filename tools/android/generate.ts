@@ -25,6 +25,7 @@ import {
   networkSecurityConfig,
   stringsXml,
 } from './templates';
+import { isEntry, runMain } from '../runMain';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -179,14 +180,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exitCode = 1;
-    },
-  );
-}
+if (isEntry(import.meta.url)) runMain(main);
