@@ -7,6 +7,7 @@ import type {
   SystemPlaybackInfo,
 } from './types';
 import { systemActionHandler, systemActionNames } from './actions';
+import { artworkAddress } from './artworkAddress';
 
 export interface NativeMediaSessionOptions {
   readonly plugin?: Pick<
@@ -32,17 +33,12 @@ async function artworkSource(
   artUri: string,
   readFile: (uri: string) => Promise<string>,
 ): Promise<string | undefined> {
-  let url: URL;
-  try {
-    url = new URL(artUri);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
-  if (url.protocol !== 'file:') return undefined;
-  const extension = url.pathname.split('.').at(-1)?.toLowerCase() ?? '';
+  const address = artworkAddress(artUri);
+  if (!address) return undefined;
+  if ('web' in address) return address.web;
+  const extension = address.file.pathname.split('.').at(-1)?.toLowerCase() ?? '';
   const type = pictureTypes[extension] ?? 'image/jpeg';
-  return `data:${type};base64,${await readFile(url.href)}`;
+  return `data:${type};base64,${await readFile(address.file.href)}`;
 }
 
 async function readBase64(uri: string): Promise<string> {

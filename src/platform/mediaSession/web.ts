@@ -6,6 +6,7 @@ import type {
   SystemPlaybackInfo,
 } from './types';
 import { systemActionHandler, systemActionNames } from './actions';
+import { artworkAddress } from './artworkAddress';
 
 export interface WebMediaSessionOptions {
   readonly session?: MediaSession;
@@ -19,15 +20,10 @@ export interface WebMediaSessionOptions {
  * service worker instead. Web addresses pass as they are; anything else shows no artwork.
  */
 export function browserArtworkUrl(artUri: string, baseUri: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(artUri);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
-  if (url.protocol !== 'file:') return undefined;
-  const segments = url.pathname.split('/');
+  const address = artworkAddress(artUri);
+  if (!address) return undefined;
+  if ('web' in address) return address.web;
+  const segments = address.file.pathname.split('/');
   const name = segments.at(-1);
   if (!name || segments.at(-2) !== TMP_DIRECTORY) return undefined;
   try {
