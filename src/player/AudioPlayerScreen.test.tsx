@@ -301,6 +301,27 @@ describe('AudioPlayerScreen when tracks fail', () => {
     expect(session.players).toHaveLength(1);
   });
 
+  it('tells a later fault again once the notice of the first has gone (two faults a while apart)', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { session } = renderPlayer({ script: { broken: new Set([second]) } });
+      await title();
+      await userEvent.click(button('Play'));
+      await screen.findByRole('button', { name: 'Pause' });
+      await act(() => session.player().finishTrack());
+      expect(await screen.findByText(trackErrorText)).toBeVisible();
+      await act(() => vi.advanceTimersByTime(5000));
+      await waitFor(() => expect(screen.queryByText(trackErrorText)).toBeNull());
+
+      await userEvent.click(button('Play'));
+      await screen.findByRole('button', { name: 'Pause' });
+      act(() => session.player().emitError());
+      expect(await screen.findByText(trackErrorText)).toBeVisible();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('no track loads: one start, the notice once, Play shown, nothing restarts; Play tries once more and says so', async () => {
     const { session } = renderPlayer({ script: { broken: new Set([first, second]) } });
     expect(await screen.findByText(trackErrorText)).toBeVisible();
