@@ -2,7 +2,7 @@
 // rather than catching regressions: the built demo and the static page with the same pictures,
 // each in a fresh context at 4× CPU (BENCH_CPU), traced from the navigation on. Prints, per page,
 // the main thread's events by total time (nested ones counted in their own right) up to the
-// paint, the longest tasks in order, and each request's start and end.
+// paint, the font look-ups, the longest tasks in order, and each request's start and end.
 // `npx tsx bench/start/trace.ts [page ...]` (pages by path in the build, default the app and
 // static.html); BENCH_DIST=dir reuses an earlier build there; BENCH_TRACE_DIR=dir
 // keeps each raw trace there (for DevTools' performance panel).
@@ -37,6 +37,7 @@ interface TraceEvent {
   readonly pid: number;
   readonly args?: {
     readonly name?: string;
+    readonly family_name?: string;
     readonly data?: { readonly url?: string; readonly requestId?: string; frame?: string };
   };
 }
@@ -110,6 +111,17 @@ async function traceVisit(browser: Browser, url: string, name: string): Promise<
   for (const [kind, { count, ms }] of [...kinds].sort((a, b) => b[1].ms - a[1].ms).slice(0, 30)) {
     log(row(kind, 40, [count, ms.toFixed(1)]));
   }
+
+  // Font look-ups are synchronous calls to the browser process: a system family matched (a
+  // fallback), and the rendering style asked for each face at each size.
+  const calls = (name: string) => onMain.filter((e) => e.name === name);
+  const ms = (events: TraceEvent[]) =>
+    (events.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000).toFixed(1);
+  const matched = calls('FontDataManager::onMatchFamilyStyle');
+  const styles = calls('WebSandboxSupportLinux::GetWebFontRenderStyleForStrike');
+  log(
+    `font look-ups: ${String(matched.length)} system families matched in ${ms(matched)} ms (${matched.map((e) => e.args?.family_name ?? '?').join(', ')}), ${String(styles.length)} render styles asked for in ${ms(styles)} ms`,
+  );
 
   log('tasks of 2 ms or more, in order (start ms, duration ms, what ran inside)');
   const tasks = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= 2000);
