@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inlineStyleSheets } from './prerenderPlugin';
+import { inlineStyleSheets, minifiedStyleTags } from './prerenderPlugin';
 
 const sheet = (source: unknown) => ({ 'assets/index-a1.css': { type: 'asset', source } });
 const page = (head: string) => `<html><head>${head}</head><body></body></html>`;
@@ -30,5 +30,22 @@ describe('inlineStyleSheets', () => {
     ],
   ])('%s', (_name, head, bundle, expected) => {
     expect(inlineStyleSheets(page(head), bundle)).toBe(page(expected));
+  });
+});
+
+describe('minifiedStyleTags', () => {
+  it('minifies each element alone, keeps its attributes and the prefixes Safari still needs', () => {
+    const tags =
+      '<style data-emotion="css-global a1">html{-webkit-text-size-adjust:100%;}</style>' +
+      '<style data-emotion="css b2 c3">.css-b2{display:-webkit-box;display:-webkit-flex;' +
+      'display:-ms-flexbox;display:flex;color:rgba(255, 255, 255, 0.0118);}' +
+      '.css-c3{-webkit-user-select:none;user-select:none;backdrop-filter:blur(2px);}</style>';
+    expect(minifiedStyleTags(tags)).toBe(
+      '<style data-emotion="css-global a1">html{-webkit-text-size-adjust:100%}</style>' +
+        // An alpha of 0.0118 is the configuration's 3 of 255.
+        '<style data-emotion="css b2 c3">.css-b2{color:#ffffff03;display:flex}' +
+        '.css-c3{-webkit-user-select:none;user-select:none;' +
+        '-webkit-backdrop-filter:blur(2px);backdrop-filter:blur(2px)}</style>',
+    );
   });
 });

@@ -3,6 +3,7 @@
 // replaces that markup when it attaches its root.
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
+import { transform, type Targets } from 'lightningcss';
 import { createServer, type Plugin } from 'vite';
 import { textFamilies } from '../src/app/theme/fonts';
 import type { PrerenderedPage } from '../src/dashboard/prerender/renderDashboard';
@@ -42,6 +43,31 @@ const unescapeHtml = (text: string) =>
       ? String.fromCharCode(Number(name.slice(1)))
       : (({ quot: '"', amp: '&', lt: '<', gt: '>', apos: "'" } as Record<string, string>)[name] ??
         ''),
+  );
+
+// The browsers the build's JavaScript targets; the drawn page's rules need no older prefixes.
+const styleTargets: Targets = {
+  chrome: 94 << 16,
+  firefox: 93 << 16,
+  safari: (15 << 16) | (4 << 8),
+};
+
+/**
+ * The drawn page's style elements with their rules minified for the browsers the app runs in:
+ * the first paint parses a third fewer bytes of CSS. The app goes on using these rules.
+ */
+export const minifiedStyleTags = (tags: string) =>
+  tags.replace(
+    /(<style[^>]*>)([^<]*)(<\/style>)/g,
+    (_, open: string, css: string, close: string) =>
+      open +
+      transform({
+        filename: 'drawn.css',
+        code: Buffer.from(css),
+        minify: true,
+        targets: styleTargets,
+      }).code.toString() +
+      close,
   );
 
 /** The text font files, by their built paths, the drawn page sets its texts in; its icon fonts. */
@@ -117,7 +143,7 @@ export function prerenderPlugin({ configPath }: { configPath: string }): Plugin 
         ];
         return inlineStyleSheets(html, bundle)
           .replace(emptyTitle, `<title>${escapeHtml(page.title)}</title>`)
-          .replace('</head>', `${preloads.join('\n')}\n${page.styles}\n</head>`)
+          .replace('</head>', `${preloads.join('\n')}\n${minifiedStyleTags(page.styles)}\n</head>`)
           .replace(
             emptyRoot,
             // Marked, so that a script can tell the drawing from the app that replaces it.
