@@ -5,6 +5,7 @@ import type {
   NotificationSettings,
   SystemMediaActions,
   SystemMediaControls,
+  SystemPlaybackInfo,
 } from '../../platform/mediaSession/types';
 import type { PlaybackItem } from '../PlaybackItem';
 import {
@@ -94,6 +95,11 @@ export class MediaSessionService {
   #playbackState: PlaybackState = defaultPlaybackState;
   #queue: readonly PlaybackItem[] = [];
   #currentItem: PlaybackItem | undefined;
+  /** What a step tells the client and the system controls, in order, for the task after it. */
+  readonly #effects: (() => void)[] = [];
+  /** Wakes the service for that task: messages, unlike timers, are not slowed while hidden. */
+  readonly #wake = new MessageChannel();
+  #wakeDue = false;
 
   constructor(port: MessagePort, options: MediaSessionServiceOptions) {
     this.#port = port;
@@ -107,6 +113,7 @@ export class MediaSessionService {
     });
     port.addEventListener('message', this.#onMessage);
     port.start();
+    this.#wake.port1.onmessage = () => this.#flush();
     this.#post({ type: 'ready' });
   }
 
@@ -119,6 +126,8 @@ export class MediaSessionService {
       .catch((error: unknown) => log(`Stop on close failed: ${describe(error)}`));
     this.#memory?.taskEnded();
     this.#stopWatchingLifecycle?.();
+    this.#flush();
+    this.#wake.port1.close();
     this.#port.removeEventListener('message', this.#onMessage);
     this.#port.close();
   }
@@ -318,7 +327,7 @@ export class MediaSessionService {
     this.#memory?.taskStarted(this.#taskSection?.key);
     log(`Audio task started with ${String(items.length)} tracks at ${String(index)}`);
     this.#setRunning(true);
-    this.#controls.attach(settings, this.#systemActions);
+    this.#later(() => this.#controls.attach(settings, this.#systemActions));
     try {
       return { handler, outcome: await handler.start(items, index) };
     } catch (error) {
@@ -363,7 +372,7 @@ export class MediaSessionService {
     this.#handler = undefined;
     this.#taskSection = undefined;
     this.#memory?.taskEnded();
-    this.#controls.detach();
+    this.#later(() => this.#controls.detach());
     this.#publishAtRest(outcome);
     this.#setRunning(false);
   }
@@ -405,26 +414,28 @@ export class MediaSessionService {
     this.#currentItem = item;
     this.#publish({ type: 'currentItem', item: item ? encodeItem(item) : null });
     if (!item || !this.#handler) return;
-    this.#controls.setMetadata({
+    const metadata = {
       title: item.title,
       artist: item.artist,
       album: item.album,
       // A track without its own picture shows the section's.
       artUri: item.artUri ?? this.#taskSection?.artwork,
-    });
+    };
+    this.#later(() => this.#controls.setMetadata(metadata));
     this.#showPlayback();
   }
 
   #showPlayback(): void {
     const state = this.#playbackState;
-    this.#controls.setPlayback({
+    const info: SystemPlaybackInfo = {
       state: state.playing ? 'playing' : state.processingState === 'none' ? 'none' : 'paused',
       // The state may be older than this call (an item's duration or picture arrived since):
       // the system's scrubber runs on from what it is told now.
       position: positionNow(state, this.#now()),
       duration: this.#currentItem?.duration,
       speed: state.speed,
-    });
+    };
+    this.#later(() => this.#controls.setPlayback(info));
   }
 
   #setRunning(running: boolean): void {
@@ -439,6 +450,23 @@ export class MediaSessionService {
   }
 
   #post(message: ServiceMessage): void {
-    this.#port.postMessage(message);
+    this.#later(() => this.#port.postMessage(message));
+  }
+
+  /**
+   * Holds an outward effect for a task of its own after the current one. A step that starts an
+   * element thus lets the element's own events ("playing") go first, and the client still hears
+   * everything in the order it happened, replies after what their command caused.
+   */
+  #later(effect: () => void): void {
+    this.#effects.push(effect);
+    if (this.#wakeDue) return;
+    this.#wakeDue = true;
+    this.#wake.port2.postMessage('flush');
+  }
+
+  #flush(): void {
+    this.#wakeDue = false;
+    for (const effect of this.#effects.splice(0)) effect();
   }
 }
