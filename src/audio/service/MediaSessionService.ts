@@ -5,7 +5,6 @@ import type {
   NotificationSettings,
   SystemMediaActions,
   SystemMediaControls,
-  SystemPlaybackInfo,
 } from '../../platform/mediaSession/types';
 import type { PlaybackItem } from '../PlaybackItem';
 import {
@@ -100,6 +99,11 @@ export class MediaSessionService {
   /** Wakes the service for that task: messages, unlike timers, are not slowed while hidden. */
   readonly #wake = new MessageChannel();
   #wakeDue = false;
+  /** Counts attachments and detachments of the system controls. */
+  #controlsEpoch = 0;
+  /** The epoch of an update of the system controls still to go out. */
+  #metadataDue: number | undefined;
+  #playbackDue: number | undefined;
 
   constructor(port: MessagePort, options: MediaSessionServiceOptions) {
     this.#port = port;
@@ -327,7 +331,7 @@ export class MediaSessionService {
     this.#memory?.taskStarted(this.#taskSection?.key);
     log(`Audio task started with ${String(items.length)} tracks at ${String(index)}`);
     this.#setRunning(true);
-    this.#later(() => this.#controls.attach(settings, this.#systemActions));
+    this.#controlsChange(() => this.#controls.attach(settings, this.#systemActions));
     try {
       return { handler, outcome: await handler.start(items, index) };
     } catch (error) {
@@ -372,7 +376,7 @@ export class MediaSessionService {
     this.#handler = undefined;
     this.#taskSection = undefined;
     this.#memory?.taskEnded();
-    this.#later(() => this.#controls.detach());
+    this.#controlsChange(() => this.#controls.detach());
     this.#publishAtRest(outcome);
     this.#setRunning(false);
   }
@@ -414,28 +418,56 @@ export class MediaSessionService {
     this.#currentItem = item;
     this.#publish({ type: 'currentItem', item: item ? encodeItem(item) : null });
     if (!item || !this.#handler) return;
-    const metadata = {
-      title: item.title,
-      artist: item.artist,
-      album: item.album,
-      // A track without its own picture shows the section's.
-      artUri: item.artUri ?? this.#taskSection?.artwork,
-    };
-    this.#later(() => this.#controls.setMetadata(metadata));
+    this.#showMetadata();
     this.#showPlayback();
   }
 
+  /** Attaching or detaching the system controls; updates asked for before it are not kept. */
+  #controlsChange(change: () => void): void {
+    this.#controlsEpoch++;
+    this.#later(change);
+  }
+
+  /**
+   * The system controls show the current item and the playback as they are once the step is
+   * through: the updates a step asks for go out as one, of where it ended.
+   */
+  #showMetadata(): void {
+    if (this.#metadataDue === this.#controlsEpoch) return;
+    const epoch = this.#controlsEpoch;
+    this.#metadataDue = epoch;
+    this.#later(() => {
+      if (this.#metadataDue !== epoch) return;
+      this.#metadataDue = undefined;
+      const item = this.#currentItem;
+      if (!item) return;
+      this.#controls.setMetadata({
+        title: item.title,
+        artist: item.artist,
+        album: item.album,
+        // A track without its own picture shows the section's.
+        artUri: item.artUri ?? this.#taskSection?.artwork,
+      });
+    });
+  }
+
   #showPlayback(): void {
-    const state = this.#playbackState;
-    const info: SystemPlaybackInfo = {
-      state: state.playing ? 'playing' : state.processingState === 'none' ? 'none' : 'paused',
-      // The state may be older than this call (an item's duration or picture arrived since):
-      // the system's scrubber runs on from what it is told now.
-      position: positionNow(state, this.#now()),
-      duration: this.#currentItem?.duration,
-      speed: state.speed,
-    };
-    this.#later(() => this.#controls.setPlayback(info));
+    if (this.#playbackDue === this.#controlsEpoch) return;
+    const epoch = this.#controlsEpoch;
+    this.#playbackDue = epoch;
+    this.#later(() => {
+      if (this.#playbackDue !== epoch) return;
+      this.#playbackDue = undefined;
+      const state = this.#playbackState;
+      this.#controls.setPlayback({
+        state: state.playing ? 'playing' : state.processingState === 'none' ? 'none' : 'paused',
+        // The state may be older than this call (an item's duration or picture arrived since):
+        // the system's scrubber runs on from what it is told now.
+        position: positionNow(state, this.#now()),
+        duration: this.#currentItem?.duration,
+        speed: state.speed,
+      });
+    });
   }
 
   #setRunning(running: boolean): void {
