@@ -96,6 +96,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   readonly errors$: Observable<PlayerPlatformError>;
 
   private sources: AudioSourceSpec[] = [];
+  /** The URLs sources resolved to (a source's URL depends on nothing else). */
+  private readonly urls = new WeakMap<AudioSourceSpec, string>();
   private load: ItemLoad | undefined;
   /** The current load while its download waits for play (a caching source not stored yet). */
   private deferred: ItemLoad | undefined;
@@ -327,7 +329,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     let invalid: unknown;
     try {
       if (!source) throw new RangeError(`No playlist item ${String(index)}`);
-      url = resolveSourceUrl(source, this.baseUri, index);
+      url = this.resolve(source, index);
     } catch (error) {
       invalid = error;
     }
@@ -570,12 +572,22 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (stored && load === this.load) preparer.prepare(load.index + 1, url);
   }
 
+  /** The URL of `source`, child `index`; one prepared ahead is not parsed again when reached. */
+  private resolve(source: AudioSourceSpec, index: number): string {
+    let url = this.urls.get(source);
+    if (url === undefined) {
+      url = resolveSourceUrl(source, this.baseUri, index);
+      this.urls.set(source, url);
+    }
+    return url;
+  }
+
   /** The URL of child `index`; undefined when there is none or it is unusable. */
   private urlOf(index: number): string | undefined {
     const source = this.sources[index];
     if (!source) return undefined;
     try {
-      return resolveSourceUrl(source, this.baseUri, index);
+      return this.resolve(source, index);
     } catch {
       // An unusable source fails when it is reached, not ahead.
       return undefined;
