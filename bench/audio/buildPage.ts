@@ -22,7 +22,8 @@ function packagedTracks(): Plugin {
   };
 }
 
-export async function buildBenchPage(outDir: string): Promise<void> {
+/** `minify: false` keeps the names and lines of the code for a profile (see probe.ts). */
+export async function buildBenchPage(outDir: string, { minify = true } = {}): Promise<void> {
   await build({
     configFile: false,
     root: path.join(benchRoot, 'page'),
@@ -30,6 +31,6 @@ export async function buildBenchPage(outDir: string): Promise<void> {
     publicDir: false,
     logLevel: 'warn',
     plugins: [packagedTracks(), appServiceWorker(['**/*.{js,html,mp3}'])],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    build: { outDir, emptyOutDir: true, target: 'es2022', minify },
   });
 }

@@ -57,8 +57,14 @@ export interface AudioBench {
 declare global {
   interface Window {
     audioBench: AudioBench;
+    /** Set by the probe (probe.ts): commands and "playing" leave marks in its trace. */
+    audioBenchMarks?: boolean;
   }
 }
+
+const mark = (name: string) => {
+  if (window.audioBenchMarks) performance.mark(`bench.${name}`);
+};
 
 const registration = registerServiceWorker((error) => console.warn('Service worker:', error));
 
@@ -77,6 +83,7 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
 function next(element: HTMLMediaElement, type: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const done = () => {
+      if (type === 'playing') mark('playing');
       element.removeEventListener(type, done);
       element.removeEventListener('error', failed);
       resolve();
@@ -146,13 +153,16 @@ async function runEngine(
   const elements: HTMLAudioElement[] = [];
   /** When the engine first called play() on one of its elements since the last reset. */
   let playCalledAt = NaN;
-  const createElement = () => {
-    const element = new Audio();
+  const noted = (element: HTMLAudioElement) => {
     const play = element.play.bind(element);
     element.play = () => {
       if (Number.isNaN(playCalledAt)) playCalledAt = performance.now();
       return play();
     };
+    return element;
+  };
+  const createElement = () => {
+    const element = noted(new Audio());
     elements.push(element);
     return element;
   };
@@ -177,6 +187,14 @@ async function runEngine(
       timeoutMs,
       'loaded',
     );
+    // The benchmark's own code on the way to "playing" runs once untimed, as the bare side's
+    // does: a noted play() on an element without a source, which plays nothing, and a
+    // "playing" heard; the element's own events pass during the settling time.
+    const rehearsal = noted(new Audio());
+    rehearsal.play().catch(() => undefined);
+    const heard = next(rehearsal, 'playing');
+    rehearsal.dispatchEvent(new Event('playing'));
+    await heard;
     await sleep(settleMs);
 
     const startPublished = stamp(
@@ -184,6 +202,7 @@ async function runEngine(
     );
     const startAudible = stamp(playingOnAny(elements));
     playCalledAt = NaN;
+    mark('start');
     const playAt = performance.now();
     const played = client.play();
     const [startState, startSound] = await within(
@@ -198,6 +217,7 @@ async function runEngine(
       const published = stamp(playingAgainOn(client, id));
       const audible = stamp(playingOnAny(elements));
       playCalledAt = NaN;
+      mark('change');
       const skipAt = performance.now();
       const skipped = client.skipToNext();
       const [state, sound] = await within(
@@ -260,6 +280,7 @@ window.audioBench = {
       await sleep(settleMs);
 
       const started = stamp(next(element, 'playing'));
+      mark('start');
       const playAt = performance.now();
       const played = element.play();
       const [startAt] = await within(Promise.all([started, played]), timeoutMs, 'play');
@@ -267,6 +288,7 @@ window.audioBench = {
       const change = async (from: HTMLAudioElement, to: HTMLAudioElement) => {
         await sleep(dwellMs);
         const changed = stamp(next(to, 'playing'));
+        mark('change');
         const skipAt = performance.now();
         from.pause();
         const replayed = to.play();
