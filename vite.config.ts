@@ -35,6 +35,9 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Browsers without module preloading still load every module, only later; the polyfill
+    // would cost the first route for them all.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 2000,
   },
   worker: {

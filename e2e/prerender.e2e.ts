@@ -55,12 +55,31 @@ test.describe('without JavaScript', () => {
   });
 });
 
+const sectionCard = (() => {
+  const card = elements.find((e) => e?.kind === 'audioPlayerCard');
+  if (card?.kind !== 'audioPlayerCard') throw new Error('no section card in the grid');
+  return card;
+})();
+
 test('the app takes the drawn dashboard over and its cards open their sections', async ({
   page,
 }) => {
   await openApp(page);
-  const card = elements.find((e) => e?.kind === 'audioPlayerCard');
-  if (card?.kind !== 'audioPlayerCard') throw new Error('no section card in the grid');
+  const card = sectionCard;
   await page.getByRole('button', { name: card.title, exact: true }).click();
   await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible();
+});
+
+test('a card tapped on the drawn page, before the app has come, opens its section', async ({
+  page,
+}) => {
+  // The app's code comes late, as on a slow phone.
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.goto('');
+  await page.getByRole('button', { name: sectionCard.title, exact: true }).first().click();
+  await expect(page.locator('#root [data-prerendered]')).toHaveCount(1);
+  await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible({ timeout: 10_000 });
 });

@@ -289,16 +289,28 @@ describe('AudioPlayerScreen', () => {
 
 // The screen's side of the failure rules: what the user sees, and that the engine stays put.
 describe('AudioPlayerScreen when tracks fail', () => {
-  it('a failing track gives way to the next: paused on it, with the notice', async () => {
-    const { session } = renderPlayer({ script: { broken: new Set([second]) } });
-    await title();
-    await userEvent.click(button('Play'));
-    await screen.findByRole('button', { name: 'Pause' });
-    await act(() => session.player().finishTrack());
-    expect(await screen.findByText(trackErrorText)).toBeVisible();
-    await shownTitle('First Song');
-    expect(await screen.findByRole('button', { name: 'Play' })).toBeVisible();
-    expect(session.players).toHaveLength(1);
+  it('a failing track gives way to the next: paused on it, with the notice; a later fault, once the notice has gone, is told again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { session } = renderPlayer({ script: { broken: new Set([second]) } });
+      await title();
+      await userEvent.click(button('Play'));
+      await screen.findByRole('button', { name: 'Pause' });
+      await act(() => session.player().finishTrack());
+      expect(await screen.findByText(trackErrorText)).toBeVisible();
+      await shownTitle('First Song');
+      expect(await screen.findByRole('button', { name: 'Play' })).toBeVisible();
+      expect(session.players).toHaveLength(1);
+
+      await act(() => vi.advanceTimersByTime(5000));
+      await waitFor(() => expect(screen.queryByText(trackErrorText)).toBeNull());
+      await userEvent.click(button('Play'));
+      await screen.findByRole('button', { name: 'Pause' });
+      act(() => session.player().emitError());
+      expect(await screen.findByText(trackErrorText)).toBeVisible();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('no track loads: one start, the notice once, Play shown, nothing restarts; Play tries once more and says so', async () => {

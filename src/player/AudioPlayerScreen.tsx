@@ -36,6 +36,8 @@ import { SleepTimerButton } from './tools/SleepTimerButton';
 import { SpeedButton } from './tools/SpeedButton';
 import { useSetAsAction } from './tools/setAs/useSetAsAction';
 
+const trackErrorNoticeMs = 4000;
+
 function TrackListAnimationProvider({ children }: { readonly children: ReactNode }) {
   const animation = usePanelAnimation();
   return (
@@ -84,13 +86,18 @@ function PlayerContent({
         )
         .catch(reportError);
     });
+    let acknowledging: ReturnType<typeof setTimeout> | undefined;
     const errors = trackErrors.changes$.subscribe((state) => {
-      if (state instanceof TrackErrorOccurred) showError(state.message, 4000);
+      if (!(state instanceof TrackErrorOccurred)) return;
+      showError(state.message, trackErrorNoticeMs);
+      // Errors while the notice shows belong to it; a later one is told again.
+      acknowledging = setTimeout(() => trackErrors.acknowledge(), trackErrorNoticeMs);
     });
     void playerController.load();
     return () => {
       loads.unsubscribe();
       errors.unsubscribe();
+      clearTimeout(acknowledging);
       playerController.close();
       backgroundImage.close();
       trackErrors.close();

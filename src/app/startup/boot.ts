@@ -3,6 +3,9 @@
 // The font faces come with the page: the drawn page's texts are set in them.
 import '../theme/fontFaces';
 import { drawnPagePainted } from './drawnPage';
+import { keepDrawnTaps } from './drawnTaps';
 
+const root = document.getElementById('root');
+if (root) keepDrawnTaps(root);
 await drawnPagePainted(window, 2000);
 await import('../../main');

@@ -23,6 +23,21 @@ describe('TrackErrorController', () => {
     expect(states[0]).toBeInstanceOf(TrackErrorOccurred);
   });
 
+  it('once acknowledged, the next "TrackErrorEvent" is a new error state', () => {
+    const events = new Subject<CustomValue>();
+    const controller = new TrackErrorController({ customEvents$: events });
+    const states: unknown[] = [];
+    controller.changes$.subscribe((state) => states.push(state));
+    events.next('TrackErrorEvent');
+    controller.acknowledge();
+    events.next('TrackErrorEvent');
+    expect(states.map((state) => state?.constructor)).toEqual([
+      TrackErrorOccurred,
+      TrackErrorNone,
+      TrackErrorOccurred,
+    ]);
+  });
+
   it('stops listening when closed', () => {
     const events = new Subject<CustomValue>();
     const controller = new TrackErrorController({ customEvents$: events });

@@ -24,7 +24,10 @@ export class TrackErrorOccurred implements ValueState {
 
 export type TrackErrorState = TrackErrorNone | TrackErrorOccurred;
 
-/** Turns the handler's "TrackErrorEvent" into a notice state; later ones equal the first. */
+/**
+ * Turns the handler's "TrackErrorEvent" into a notice state; later ones equal the first until
+ * the notice has been acknowledged.
+ */
 export class TrackErrorController extends Controller<TrackErrorState> {
   readonly #events: Subscription;
 
@@ -33,6 +36,11 @@ export class TrackErrorController extends Controller<TrackErrorState> {
     this.#events = client.customEvents$.subscribe((event) => {
       if (event === TRACK_ERROR_EVENT) this.emit(new TrackErrorOccurred());
     });
+  }
+
+  /** The notice has been shown: a later track error is news again. */
+  acknowledge(): void {
+    this.emit(new TrackErrorNone());
   }
 
   protected override onClose(): void {
