@@ -289,7 +289,7 @@ describe('AudioPlayerScreen', () => {
 
 // The screen's side of the failure rules: what the user sees, and that the engine stays put.
 describe('AudioPlayerScreen when tracks fail', () => {
-  it('a failing track gives way to the next: paused on it, with the notice; a later fault, once the notice has gone, is told again', async () => {
+  it('a failing track gives way to the next: paused on it, with the notice; a fault after it has played again is told again', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       const { session } = renderPlayer({ script: { broken: new Set([second]) } });

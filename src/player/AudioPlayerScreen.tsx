@@ -36,8 +36,6 @@ import { SleepTimerButton } from './tools/SleepTimerButton';
 import { SpeedButton } from './tools/SpeedButton';
 import { useSetAsAction } from './tools/setAs/useSetAsAction';
 
-const trackErrorNoticeMs = 4000;
-
 function TrackListAnimationProvider({ children }: { readonly children: ReactNode }) {
   const animation = usePanelAnimation();
   return (
@@ -86,18 +84,13 @@ function PlayerContent({
         )
         .catch(reportError);
     });
-    let acknowledging: ReturnType<typeof setTimeout> | undefined;
     const errors = trackErrors.changes$.subscribe((state) => {
-      if (!(state instanceof TrackErrorOccurred)) return;
-      showError(state.message, trackErrorNoticeMs);
-      // Errors while the notice shows belong to it; a later one is told again.
-      acknowledging = setTimeout(() => trackErrors.acknowledge(), trackErrorNoticeMs);
+      if (state instanceof TrackErrorOccurred) showError(state.message, 4000);
     });
     void playerController.load();
     return () => {
       loads.unsubscribe();
       errors.unsubscribe();
-      clearTimeout(acknowledging);
       playerController.close();
       backgroundImage.close();
       trackErrors.close();

@@ -1,15 +1,23 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { CustomValue } from '../protocol';
+import { defaultPlaybackState, type CustomValue, type PlaybackState } from '../protocol';
 import { TrackErrorController, TrackErrorNone, TrackErrorOccurred } from './TrackErrorController';
+
+function controller() {
+  const events = new Subject<CustomValue>();
+  const playback = new Subject<PlaybackState>();
+  const created = new TrackErrorController({ customEvents$: events, playbackState$: playback });
+  const states: unknown[] = [];
+  created.changes$.subscribe((state) => states.push(state));
+  const play = (changes: Partial<PlaybackState>) =>
+    playback.next({ ...defaultPlaybackState, ...changes });
+  return { controller: created, events, playback, play, states };
+}
 
 describe('TrackErrorController', () => {
   it('turns the first "TrackErrorEvent" into one error state and ignores other events', () => {
-    const events = new Subject<CustomValue>();
-    const controller = new TrackErrorController({ customEvents$: events });
-    const states: unknown[] = [];
-    controller.changes$.subscribe((state) => states.push(state));
-    expect(controller.state).toBeInstanceOf(TrackErrorNone);
+    const { controller: errors, events, states } = controller();
+    expect(errors.state).toBeInstanceOf(TrackErrorNone);
     events.next('somethingElse');
     events.next({ type: 'TrackErrorEvent' });
     expect(states).toEqual([]);
@@ -23,13 +31,15 @@ describe('TrackErrorController', () => {
     expect(states[0]).toBeInstanceOf(TrackErrorOccurred);
   });
 
-  it('once acknowledged, the next "TrackErrorEvent" is a new error state', () => {
-    const events = new Subject<CustomValue>();
-    const controller = new TrackErrorController({ customEvents$: events });
-    const states: unknown[] = [];
-    controller.changes$.subscribe((state) => states.push(state));
+  it('tells a fault again only once something has played since the last one', () => {
+    const { events, play, states } = controller();
     events.next('TrackErrorEvent');
-    controller.acknowledge();
+    // Paused on the next track, loading, failing again: still the same fault.
+    play({ processingState: 'ready', playing: false });
+    play({ processingState: 'buffering', playing: true });
+    play({ processingState: 'error', playing: false });
+    events.next('TrackErrorEvent');
+    play({ processingState: 'ready', playing: true });
     events.next('TrackErrorEvent');
     expect(states.map((state) => state?.constructor)).toEqual([
       TrackErrorOccurred,
@@ -39,10 +49,11 @@ describe('TrackErrorController', () => {
   });
 
   it('stops listening when closed', () => {
-    const events = new Subject<CustomValue>();
-    const controller = new TrackErrorController({ customEvents$: events });
+    const { controller: errors, events, playback } = controller();
     expect(events.observed).toBe(true);
-    controller.close();
+    expect(playback.observed).toBe(true);
+    errors.close();
     expect(events.observed).toBe(false);
+    expect(playback.observed).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
-import type { Subscription } from 'rxjs';
+import { merge, type Subscription } from 'rxjs';
+import { filter, map } from 'rxjs/operators';
 import { Controller, type ValueState } from '../../lib/Controller';
 import type { MediaSessionClient } from '../client/MediaSessionClient';
 import { TRACK_ERROR_EVENT } from '../trackErrorEvent';
@@ -25,22 +26,25 @@ export class TrackErrorOccurred implements ValueState {
 export type TrackErrorState = TrackErrorNone | TrackErrorOccurred;
 
 /**
- * Turns the handler's "TrackErrorEvent" into a notice state; later ones equal the first until
- * the notice has been acknowledged.
+ * Turns the handler's "TrackErrorEvent" into a notice state. Later ones equal the first until
+ * something has played again: faults in a row, or a retry of a section that cannot load, are
+ * told once, while a fault after playback went on again is news.
  */
 export class TrackErrorController extends Controller<TrackErrorState> {
   readonly #events: Subscription;
 
-  constructor(client: Pick<MediaSessionClient, 'customEvents$'>) {
+  constructor(client: Pick<MediaSessionClient, 'customEvents$' | 'playbackState$'>) {
     super(new TrackErrorNone());
-    this.#events = client.customEvents$.subscribe((event) => {
-      if (event === TRACK_ERROR_EVENT) this.emit(new TrackErrorOccurred());
-    });
-  }
-
-  /** The notice has been shown: a later track error is news again. */
-  acknowledge(): void {
-    this.emit(new TrackErrorNone());
+    this.#events = merge(
+      client.customEvents$.pipe(
+        filter((event) => event === TRACK_ERROR_EVENT),
+        map(() => new TrackErrorOccurred()),
+      ),
+      client.playbackState$.pipe(
+        filter((state) => state.playing && state.processingState === 'ready'),
+        map(() => new TrackErrorNone()),
+      ),
+    ).subscribe((state) => this.emit(state));
   }
 
   protected override onClose(): void {
