@@ -479,4 +479,19 @@ describe('MediaSessionService system controls', () => {
     expect(controls.metadata).toBeUndefined();
     expect(client.running).toBe(false);
   });
+
+  it('are cleared by a close that comes while what a command did is still to be told', async () => {
+    const created = session();
+    const { client, controls } = created;
+    await openSection(client, list(2));
+    await client.play();
+    expect(controls.playback?.state).toBe('playing');
+    // The reply of the skip comes once the service has told its effects; the close does not wait.
+    void client.skipToNext().catch(() => undefined);
+    await pause(0);
+    await created.close();
+    sessions.pop();
+    expect(controls).toMatchObject({ actions: undefined, metadata: undefined });
+    expect(controls.playback?.state).toBe('none');
+  });
 });

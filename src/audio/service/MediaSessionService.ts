@@ -94,6 +94,16 @@ export class MediaSessionService {
   #playbackState: PlaybackState = defaultPlaybackState;
   #queue: readonly PlaybackItem[] = [];
   #currentItem: PlaybackItem | undefined;
+  /** What a step tells the client and the system controls, in order, for the task after it. */
+  readonly #effects: (() => void)[] = [];
+  /** Wakes the service for that task: messages, unlike timers, are not slowed while hidden. */
+  readonly #wake = new MessageChannel();
+  #wakeDue = false;
+  /** Counts attachments and detachments of the system controls. */
+  #controlsEpoch = 0;
+  /** The epoch of an update of the system controls still to go out. */
+  #metadataDue: number | undefined;
+  #playbackDue: number | undefined;
 
   constructor(port: MessagePort, options: MediaSessionServiceOptions) {
     this.#port = port;
@@ -107,6 +117,7 @@ export class MediaSessionService {
     });
     port.addEventListener('message', this.#onMessage);
     port.start();
+    this.#wake.port1.onmessage = () => this.#flush();
     this.#post({ type: 'ready' });
   }
 
@@ -119,6 +130,8 @@ export class MediaSessionService {
       .catch((error: unknown) => log(`Stop on close failed: ${describe(error)}`));
     this.#memory?.taskEnded();
     this.#stopWatchingLifecycle?.();
+    this.#flush();
+    this.#wake.port1.close();
     this.#port.removeEventListener('message', this.#onMessage);
     this.#port.close();
   }
@@ -318,7 +331,7 @@ export class MediaSessionService {
     this.#memory?.taskStarted(this.#taskSection?.key);
     log(`Audio task started with ${String(items.length)} tracks at ${String(index)}`);
     this.#setRunning(true);
-    this.#controls.attach(settings, this.#systemActions);
+    this.#controlsChange(() => this.#controls.attach(settings, this.#systemActions));
     try {
       return { handler, outcome: await handler.start(items, index) };
     } catch (error) {
@@ -363,7 +376,7 @@ export class MediaSessionService {
     this.#handler = undefined;
     this.#taskSection = undefined;
     this.#memory?.taskEnded();
-    this.#controls.detach();
+    this.#controlsChange(() => this.#controls.detach());
     this.#publishAtRest(outcome);
     this.#setRunning(false);
   }
@@ -405,25 +418,55 @@ export class MediaSessionService {
     this.#currentItem = item;
     this.#publish({ type: 'currentItem', item: item ? encodeItem(item) : null });
     if (!item || !this.#handler) return;
-    this.#controls.setMetadata({
-      title: item.title,
-      artist: item.artist,
-      album: item.album,
-      // A track without its own picture shows the section's.
-      artUri: item.artUri ?? this.#taskSection?.artwork,
-    });
+    this.#showMetadata();
     this.#showPlayback();
   }
 
+  /** Attaching or detaching the system controls; updates asked for before it are not kept. */
+  #controlsChange(change: () => void): void {
+    this.#controlsEpoch++;
+    this.#later(change);
+  }
+
+  /**
+   * The system controls show the current item and the playback as they are once the step is
+   * through: the updates a step asks for go out as one, of where it ended.
+   */
+  #showMetadata(): void {
+    if (this.#metadataDue === this.#controlsEpoch) return;
+    const epoch = this.#controlsEpoch;
+    this.#metadataDue = epoch;
+    this.#later(() => {
+      if (this.#metadataDue !== epoch) return;
+      this.#metadataDue = undefined;
+      const item = this.#currentItem;
+      if (!item) return;
+      this.#controls.setMetadata({
+        title: item.title,
+        artist: item.artist,
+        album: item.album,
+        // A track without its own picture shows the section's.
+        artUri: item.artUri ?? this.#taskSection?.artwork,
+      });
+    });
+  }
+
   #showPlayback(): void {
-    const state = this.#playbackState;
-    this.#controls.setPlayback({
-      state: state.playing ? 'playing' : state.processingState === 'none' ? 'none' : 'paused',
-      // The state may be older than this call (an item's duration or picture arrived since):
-      // the system's scrubber runs on from what it is told now.
-      position: positionNow(state, this.#now()),
-      duration: this.#currentItem?.duration,
-      speed: state.speed,
+    if (this.#playbackDue === this.#controlsEpoch) return;
+    const epoch = this.#controlsEpoch;
+    this.#playbackDue = epoch;
+    this.#later(() => {
+      if (this.#playbackDue !== epoch) return;
+      this.#playbackDue = undefined;
+      const state = this.#playbackState;
+      this.#controls.setPlayback({
+        state: state.playing ? 'playing' : state.processingState === 'none' ? 'none' : 'paused',
+        // The state may be older than this call (an item's duration or picture arrived since):
+        // the system's scrubber runs on from what it is told now.
+        position: positionNow(state, this.#now()),
+        duration: this.#currentItem?.duration,
+        speed: state.speed,
+      });
     });
   }
 
@@ -439,6 +482,23 @@ export class MediaSessionService {
   }
 
   #post(message: ServiceMessage): void {
-    this.#port.postMessage(message);
+    this.#later(() => this.#port.postMessage(message));
+  }
+
+  /**
+   * Holds an outward effect for a task of its own after the current one. A step that starts an
+   * element thus lets the element's own events ("playing") go first, and the client still hears
+   * everything in the order it happened, replies after what their command caused.
+   */
+  #later(effect: () => void): void {
+    this.#effects.push(effect);
+    if (this.#wakeDue) return;
+    this.#wakeDue = true;
+    this.#wake.port2.postMessage('flush');
+  }
+
+  #flush(): void {
+    this.#wakeDue = false;
+    for (const effect of this.#effects.splice(0)) effect();
   }
 }

@@ -599,6 +599,52 @@ describe('HtmlAudioPlayer preparing the next item', () => {
     },
   );
 
+  // What the spare had said when it took over decides whether its load is timed.
+  it.each([
+    { ahead: 'nothing', prepare: () => undefined, stalls: true },
+    {
+      ahead: 'its metadata',
+      prepare: (spare: FakeAudio) => {
+        spare.readyState = 1;
+        spare.duration = 20;
+        spare.fire('loadedmetadata');
+      },
+      stalls: true,
+    },
+    {
+      ahead: 'that it can play',
+      prepare: (spare: FakeAudio) => spare.becomeReady(20),
+      stalls: false,
+    },
+  ])(
+    'a skip to a spare that has said $ahead fails after 15 s without data, unless it was ready',
+    async ({ prepare, stalls }) => {
+      vi.useFakeTimers();
+      try {
+        const { first, spare, player, errors, loadFirst } = setUpWithSpare();
+        await loadFirst();
+        await player.play();
+        first.fire('playing');
+        prepare(spare);
+        void player.seek(0, 1);
+        await vi.advanceTimersByTimeAsync(10_000);
+        expect(errors).toEqual([]);
+        // Data on the element that took over keeps its load alive.
+        spare.fire('progress');
+        await vi.advanceTimersByTimeAsync(14_000);
+        expect(errors).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1_000);
+        expect(errors).toEqual(stalls ? [expect.objectContaining({ code: 2, index: 1 })] : []);
+        // The element given up times nothing.
+        first.fire('progress');
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(errors).toHaveLength(stalls ? 1 : 0);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   const a = 'http://127.0.0.1:4302/app/downloaded_assets/a.mp3';
   const b = 'http://127.0.0.1:4180/b.mp3';
   it.each([

@@ -47,19 +47,6 @@ export interface HtmlAudioPlayerOptions {
 const MEDIA_ERR_NETWORK = 2;
 const DEFAULT_STALL_TIMEOUT_MS = 15_000;
 
-/**
- * Element events that show a load is getting somewhere. Not timeupdate: it fires four times a
- * second all through playback, while the stall timer runs only until the element plays.
- */
-const PROGRESS_EVENTS = [
-  'progress',
-  'loadedmetadata',
-  'loadeddata',
-  'canplay',
-  'playing',
-  'seeked',
-] as const;
-
 type RecordedHandlers = Readonly<Record<RecordedEvent, () => void>>;
 
 function configured(element: HTMLAudioElement): HTMLAudioElement {
@@ -109,6 +96,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   readonly errors$: Observable<PlayerPlatformError>;
 
   private sources: AudioSourceSpec[] = [];
+  /** The URLs sources resolved to (a source's URL depends on nothing else). */
+  private readonly urls = new WeakMap<AudioSourceSpec, string>();
   private load: ItemLoad | undefined;
   /** The current load while its download waits for play (a caching source not stored yet). */
   private deferred: ItemLoad | undefined;
@@ -340,7 +329,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     let invalid: unknown;
     try {
       if (!source) throw new RangeError(`No playlist item ${String(index)}`);
-      url = resolveSourceUrl(source, this.baseUri, index);
+      url = this.resolve(source, index);
     } catch (error) {
       invalid = error;
     }
@@ -369,7 +358,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.itemDuration = undefined;
     this.index.next(index);
     if (this.state.value !== 'loading') this.state.next('loading');
-    this.emit();
+    // A prepared element catches up below; the stall watch starts from where that ends.
+    this.emit(prepared === undefined);
     this.durationMs.next(undefined);
 
     if (!source || url === undefined) {
@@ -440,14 +430,20 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.attach(load, url);
   }
 
-  /** Attaches the load's listeners; returns those a prepared element may have recorded. */
+  /**
+   * Attaches the load's listeners; returns those a prepared element may have recorded. The
+   * events that show a load is getting somewhere keep its stall timer back (not timeupdate: it
+   * fires four times a second all through playback, while the timer runs only until it plays).
+   */
   private listen(load: ItemLoad): RecordedHandlers {
     const element = this.element;
+    const progressed = () => this.kickStallTimer(load);
     const recorded: RecordedHandlers = {
       loadedmetadata: () => {
         this.applyRestPosition(element);
         this.noteDecoded(load, element);
         this.setState('buffering');
+        progressed();
       },
       durationchange: () => {
         // The event first, so that a listener of duration$ finds the item's index in it.
@@ -457,6 +453,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       },
       canplay: () => {
         if (!element.seeking) this.becomeReady(load);
+        progressed();
       },
     };
     for (const type of RECORDED_EVENTS) load.on(type, recorded[type]);
@@ -466,11 +463,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
     load.on('seeked', () => {
       if (element.readyState >= HAVE_FUTURE_DATA) this.becomeReady(load);
       else this.emit();
+      progressed();
     });
     load.on('waiting', () => this.setState('buffering'));
     load.on('playing', () => {
       this.becomeReady(load);
       this.prepareAfter(load);
+      progressed();
     });
     load.on('pause', () => {
       // The element pauses by itself at the end (ended follows) and on interruptions; a pause
@@ -481,13 +480,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
     });
     load.on('progress', () => {
       const buffered = this.bufferedPosition;
-      if (buffered === this.lastBuffered) return;
-      this.lastBuffered = buffered;
-      this.emit();
+      if (buffered !== this.lastBuffered) {
+        this.lastBuffered = buffered;
+        this.emit();
+      }
+      progressed();
     });
+    load.on('loadeddata', progressed);
     load.on('ended', () => this.advance(load));
     load.on('error', () => this.fail(load, platformErrorFromMedia(element.error, load.index)));
-    for (const type of PROGRESS_EVENTS) load.on(type, () => this.kickStallTimer(load));
     return recorded;
   }
 
@@ -514,7 +515,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       if (this.heldEvent) {
         this.heldEvent = false;
         this.emit();
-      }
+      } else this.watchStall();
     }
   }
 
@@ -571,12 +572,22 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (stored && load === this.load) preparer.prepare(load.index + 1, url);
   }
 
+  /** The URL of `source`, child `index`; one prepared ahead is not parsed again when reached. */
+  private resolve(source: AudioSourceSpec, index: number): string {
+    let url = this.urls.get(source);
+    if (url === undefined) {
+      url = resolveSourceUrl(source, this.baseUri, index);
+      this.urls.set(source, url);
+    }
+    return url;
+  }
+
   /** The URL of child `index`; undefined when there is none or it is unusable. */
   private urlOf(index: number): string | undefined {
     const source = this.sources[index];
     if (!source) return undefined;
     try {
-      return resolveSourceUrl(source, this.baseUri, index);
+      return this.resolve(source, index);
     } catch {
       // An unusable source fails when it is reached, not ahead.
       return undefined;
@@ -697,11 +708,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.emit();
   }
 
-  private emit(): void {
-    this.watchStall();
-    if (this.disposed) return;
-    if (this.holdingEvents) this.heldEvent = true;
-    else this.events.next(this.snapshot());
+  /** Tells the playback event; the stall watch follows it, except while events are held. */
+  private emit(watchStall = true): void {
+    if (this.holdingEvents) {
+      this.heldEvent = true;
+      return;
+    }
+    if (watchStall) this.watchStall();
+    if (!this.disposed) this.events.next(this.snapshot());
   }
 
   private snapshot(): PlayerPlaybackEvent {
