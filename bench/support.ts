@@ -124,3 +124,17 @@ export function row(name: string, width: number, values: readonly (number | stri
       .join('')
   );
 }
+
+/** Trace events tallied by name, how many and how long in all, the longest first. */
+export function eventsByName(
+  events: readonly { readonly name: string; readonly dur?: number }[],
+): [string, { count: number; ms: number }][] {
+  const kinds = new Map<string, { count: number; ms: number }>();
+  for (const e of events) {
+    const kind = kinds.get(e.name) ?? { count: 0, ms: 0 };
+    kind.count++;
+    kind.ms += (e.dur ?? 0) / 1000;
+    kinds.set(e.name, kind);
+  }
+  return [...kinds].sort((a, b) => b[1].ms - a[1].ms);
+}

@@ -14,6 +14,7 @@ import { startMediaHost } from '../../tools/media-host';
 import { startStaticServer } from '../../tools/static-server';
 import {
   answerBuilderService,
+  eventsByName,
   launchChromium,
   log,
   readDemoConfig,
@@ -161,13 +162,6 @@ async function traced(page: Page, name: string, during: () => Promise<void>): Pr
   const onMain = events.filter(
     (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X',
   );
-  const kinds = new Map<string, { count: number; ms: number }>();
-  for (const e of onMain) {
-    const kind = kinds.get(e.name) ?? { count: 0, ms: 0 };
-    kind.count++;
-    kind.ms += (e.dur ?? 0) / 1000;
-    kinds.set(e.name, kind);
-  }
   // Each task by the first event it ran, to tell timers, frames, messages and events apart.
   const tasks = onMain.filter((e) => e.name === 'RunTask');
   const inside = onMain
@@ -191,7 +185,7 @@ async function traced(page: Page, name: string, during: () => Promise<void>): Pr
     log(row(kind, 30, [count, ms]));
   }
   log(row('trace event', 30, ['count', 'ms']));
-  for (const [kind, { count, ms }] of [...kinds].sort((a, b) => b[1].ms - a[1].ms).slice(0, 18)) {
+  for (const [kind, { count, ms }] of eventsByName(onMain).slice(0, 18)) {
     log(row(kind, 30, [count, ms]));
   }
   const restyles = onMain.filter((e) => e.name === 'UpdateLayoutTree');

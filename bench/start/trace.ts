@@ -16,6 +16,7 @@ import {
   answerBuilderServiceWithCache,
   buildApp,
   demoConfigPath,
+  eventsByName,
   launchChromium,
   log,
   readDemoConfig,
@@ -100,15 +101,8 @@ async function traceVisit(browser: Browser, url: string, name: string): Promise<
   const onMain = events.filter(
     (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts < end,
   );
-  const kinds = new Map<string, { count: number; ms: number }>();
-  for (const e of onMain) {
-    const kind = kinds.get(e.name) ?? { count: 0, ms: 0 };
-    kind.count++;
-    kind.ms += (e.dur ?? 0) / 1000;
-    kinds.set(e.name, kind);
-  }
   log(row('main-thread event until the paint', 40, ['count', 'ms']));
-  for (const [kind, { count, ms }] of [...kinds].sort((a, b) => b[1].ms - a[1].ms).slice(0, 30)) {
+  for (const [kind, { count, ms }] of eventsByName(onMain).slice(0, 30)) {
     log(row(kind, 40, [count, ms.toFixed(1)]));
   }
 

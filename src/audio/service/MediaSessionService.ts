@@ -101,9 +101,8 @@ export class MediaSessionService {
   #wakeDue = false;
   /** Counts attachments and detachments of the system controls. */
   #controlsEpoch = 0;
-  /** The epoch of an update of the system controls still to go out. */
-  #metadataDue: number | undefined;
-  #playbackDue: number | undefined;
+  /** The epoch of each update of the system controls still to go out. */
+  readonly #controlsDue: { metadata?: number; playback?: number } = {};
 
   constructor(port: MessagePort, options: MediaSessionServiceOptions) {
     this.#port = port;
@@ -428,17 +427,24 @@ export class MediaSessionService {
     this.#later(change);
   }
 
+  /** One `update` of the system controls after the step, however often the step asks for it. */
+  #controlsUpdate(kind: 'metadata' | 'playback', update: () => void): void {
+    const epoch = this.#controlsEpoch;
+    if (this.#controlsDue[kind] === epoch) return;
+    this.#controlsDue[kind] = epoch;
+    this.#later(() => {
+      if (this.#controlsDue[kind] !== epoch) return;
+      this.#controlsDue[kind] = undefined;
+      update();
+    });
+  }
+
   /**
    * The system controls show the current item and the playback as they are once the step is
    * through: the updates a step asks for go out as one, of where it ended.
    */
   #showMetadata(): void {
-    if (this.#metadataDue === this.#controlsEpoch) return;
-    const epoch = this.#controlsEpoch;
-    this.#metadataDue = epoch;
-    this.#later(() => {
-      if (this.#metadataDue !== epoch) return;
-      this.#metadataDue = undefined;
+    this.#controlsUpdate('metadata', () => {
       const item = this.#currentItem;
       if (!item) return;
       this.#controls.setMetadata({
@@ -452,12 +458,7 @@ export class MediaSessionService {
   }
 
   #showPlayback(): void {
-    if (this.#playbackDue === this.#controlsEpoch) return;
-    const epoch = this.#controlsEpoch;
-    this.#playbackDue = epoch;
-    this.#later(() => {
-      if (this.#playbackDue !== epoch) return;
-      this.#playbackDue = undefined;
+    this.#controlsUpdate('playback', () => {
       const state = this.#playbackState;
       this.#controls.setPlayback({
         state: state.playing ? 'playing' : state.processingState === 'none' ? 'none' : 'paused',
