@@ -138,3 +138,11 @@ export function eventsByName(
   }
   return [...kinds].sort((a, b) => b[1].ms - a[1].ms);
 }
+
+/** A benchmark's entry: an error it throws is printed whole and exits 1. */
+export function runBench(main: () => Promise<void>): void {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

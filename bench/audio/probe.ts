@@ -16,6 +16,7 @@ import { startStaticServer } from '../../tools/static-server';
 import { buildBenchPage } from './buildPage';
 import type { Timing } from './page/main';
 import { packagedKeys } from './tracks';
+import { runBench } from '../support';
 
 const runs = Number(process.env.PROBE_RUNS ?? 10);
 const bare = process.env.PROBE_MODE === 'bare';
@@ -222,7 +223,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

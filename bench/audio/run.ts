@@ -21,6 +21,7 @@ import { buildBenchPage } from './buildPage';
 import type { BareSample, EngineSample, Timing } from './page/main';
 import { quantile } from '../stats';
 import { packagedKeys, remotePaths } from './tracks';
+import { runBench } from '../support';
 
 const benchDir = import.meta.dirname;
 const repoRoot = path.resolve(benchDir, '../..');
@@ -251,7 +252,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -25,6 +25,7 @@ import {
   readDemoConfig,
   repoRoot,
   row,
+  runBench,
   writeConfig,
 } from '../support';
 
@@ -305,7 +306,4 @@ async function main(): Promise<void> {
   log(row('DOM elements, list closed / open', 30, [scroll.nodesClosed, scroll.nodesOpen]));
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

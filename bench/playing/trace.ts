@@ -20,6 +20,7 @@ import {
   readDemoConfig,
   repoRoot,
   row,
+  runBench,
   writeConfig,
 } from '../support';
 import { benchConfig, bigTitle } from './benchConfig';
@@ -312,7 +313,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -18,6 +18,7 @@ import {
   log,
   readDemoConfig,
   row,
+  runBench,
   throttleCpu,
 } from '../support';
 import { staticPage } from './staticPage';
@@ -167,7 +168,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);
