@@ -88,11 +88,14 @@ export function startStaticServer(options: {
   host?: string;
   /** Told of every answer sent: its path and the bytes of its body as sent. */
   onSent?: (pathname: string, bodyBytes: number) => void;
+  /** Sent with every answer. */
+  headers?: Readonly<Record<string, string>>;
 }): Promise<StaticServer> {
   const root = path.resolve(options.root);
   const host = options.host ?? '127.0.0.1';
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    for (const [name, value] of Object.entries(options.headers ?? {})) res.setHeader(name, value);
     let bodyBytes = 0;
     if (options.onSent) {
       const { onSent } = options;

@@ -34,3 +34,12 @@ export async function buildBenchPage(outDir: string, { minify = true } = {}): Pr
     build: { outDir, emptyOutDir: true, target: 'es2022', minify },
   });
 }
+
+/**
+ * Headers of the page's server: a cross-origin isolated page reads performance.now() to a few
+ * microseconds instead of 0.1 ms, finer than the latencies it measures.
+ */
+export const isolatingHeaders = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+} as const;

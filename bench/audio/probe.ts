@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startStaticServer } from '../../tools/static-server';
-import { buildBenchPage } from './buildPage';
+import { buildBenchPage, isolatingHeaders } from './buildPage';
 import type { Timing } from './page/main';
 import { packagedKeys } from './tracks';
 import { runBench } from '../support';
@@ -188,7 +188,7 @@ async function probeRun(
 async function main(): Promise<void> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-audio-probe-'));
   await buildBenchPage(outDir, { minify: false });
-  const site = await startStaticServer({ root: outDir, port: 0 });
+  const site = await startStaticServer({ root: outDir, port: 0, headers: isolatingHeaders });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--autoplay-policy=no-user-gesture-required', '--mute-audio', '--no-first-run'],

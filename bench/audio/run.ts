@@ -17,7 +17,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
 import { startMediaHost } from '../../tools/media-host';
 import { startStaticServer } from '../../tools/static-server';
-import { buildBenchPage } from './buildPage';
+import { buildBenchPage, isolatingHeaders } from './buildPage';
 import type { BareSample, EngineSample, Timing } from './page/main';
 import { quantile } from '../stats';
 import { packagedKeys, remotePaths } from './tracks';
@@ -59,6 +59,9 @@ async function openBenchPage(context: BrowserContext, url: string) {
   page.on('pageerror', (error) => log(`page error: ${error.message}`));
   await page.goto(url);
   await page.waitForFunction(() => 'audioBench' in window);
+  if (!(await page.evaluate(() => crossOriginIsolated))) {
+    throw new Error('The page is not cross-origin isolated: its clock would read 0.1 ms steps');
+  }
   await page.evaluate(() => window.audioBench.serviceWorker());
   return page;
 }
@@ -87,7 +90,7 @@ async function bareOnce(context: BrowserContext, url: string, c: Case): Promise<
   }
 }
 
-const fmt = (ms: number) => ms.toFixed(1).padStart(7);
+const fmt = (ms: number) => ms.toFixed(2).padStart(7);
 const ratio = (a: number, b: number) => (a / b).toFixed(2).padStart(5);
 
 /** Per round: how long after the engine's element played the client had the state. */
@@ -141,7 +144,7 @@ async function main(): Promise<void> {
   const began = performance.now();
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-audio-'));
   await buildBenchPage(outDir);
-  const site = await startStaticServer({ root: outDir, port: 0 });
+  const site = await startStaticServer({ root: outDir, port: 0, headers: isolatingHeaders });
   const media = await startMediaHost({ root: path.join(repoRoot, 'config/demo/media'), port: 0 });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -4,6 +4,7 @@ import type { SystemMediaControls } from '../platform/mediaSession/types';
 import { MediaSessionClient, type MediaSessionClientOptions } from './client/MediaSessionClient';
 import type { AudioSessionFacility } from './handler/audioSession';
 import type { ResumeStore } from './resume/ResumeStore';
+import { localChannel } from './localChannel';
 import { MediaSessionService } from './service/MediaSessionService';
 
 export interface MediaSessionParts {
@@ -25,11 +26,11 @@ export interface MediaSession {
 }
 
 /**
- * Client and service joined by a MessageChannel. The service runs in this context for now;
- * moving it to a worker means handing it the other port there instead.
+ * Client and service joined by a channel in this context. Only clonable messages cross it, so
+ * moving the service elsewhere means handing it a MessagePort there instead.
  */
 export function createMediaSession(parts: MediaSessionParts): MediaSession {
-  const channel = new MessageChannel();
+  const channel = localChannel();
   const service = new MediaSessionService(channel.port1, parts);
   const client = new MediaSessionClient(channel.port2, parts.client);
   return {

@@ -79,22 +79,26 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   ]);
 }
 
-/** The next `type` event of the element; an element error rejects. */
+/**
+ * The next `type` event of the element; an element error rejects. Heard in the capture phase,
+ * which comes first at the target: the time is when the element told it, not after the
+ * engine's own listeners have run (their cost shows in "state after sound").
+ */
 function next(element: HTMLMediaElement, type: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const done = () => {
       if (type === 'playing') mark('playing');
-      element.removeEventListener(type, done);
-      element.removeEventListener('error', failed);
+      element.removeEventListener(type, done, true);
+      element.removeEventListener('error', failed, true);
       resolve();
     };
     const failed = () => {
-      element.removeEventListener(type, done);
-      element.removeEventListener('error', failed);
+      element.removeEventListener(type, done, true);
+      element.removeEventListener('error', failed, true);
       reject(new Error(`media error ${String(element.error?.code)} on ${element.currentSrc}`));
     };
-    element.addEventListener(type, done);
-    element.addEventListener('error', failed);
+    element.addEventListener(type, done, true);
+    element.addEventListener('error', failed, true);
   });
 }
 

@@ -18,6 +18,7 @@ import {
   type MediaCommands,
 } from '../commands';
 import { decodeItem, encodes, type PlaybackItemMap } from '../itemEncoding';
+import type { SessionPort } from '../localChannel';
 import {
   defaultPlaybackState,
   isServiceMessage,
@@ -75,7 +76,7 @@ function reuse(map: PlaybackItemMap, held: HeldItems): PlaybackItem {
  * connected. Items that did not change keep their identity, so views of them need not redraw.
  */
 export class MediaSessionClient extends CommandMethods {
-  readonly #port: MessagePort;
+  readonly #port: SessionPort;
   readonly #now: () => number;
   readonly #scheduler: SchedulerLike;
   readonly #outbox: ClientMessage[] = [];
@@ -111,7 +112,7 @@ export class MediaSessionClient extends CommandMethods {
    */
   readonly position$: Observable<number>;
 
-  constructor(port: MessagePort, options: MediaSessionClientOptions = {}) {
+  constructor(port: SessionPort, options: MediaSessionClientOptions = {}) {
     super();
     this.#port = port;
     this.#now = options.now ?? (() => Date.now());
@@ -237,7 +238,7 @@ export class MediaSessionClient extends CommandMethods {
     return Math.max(0, Math.min(positionNow(this.#playbackState.value, this.#now()), duration));
   }
 
-  readonly #onMessage = (event: MessageEvent<unknown>): void => {
+  readonly #onMessage = (event: { readonly data: unknown }): void => {
     const message = event.data;
     if (!this.#closed && isServiceMessage(message)) this.#receive(message);
   };

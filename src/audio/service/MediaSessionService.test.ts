@@ -11,6 +11,7 @@ import {
   startAudioService,
 } from '../controllers/startAudioService';
 import { createMediaSession, type MediaSession } from '../createMediaSession';
+import { localChannel, type SessionPort } from '../localChannel';
 import type { CustomValue } from '../protocol';
 
 // The handler logs the failures it recovers from; the tests provoke many.
@@ -394,7 +395,9 @@ describe('MediaSessionService queue publications', () => {
 
 describe('MediaSessionService queue messages', () => {
   it('a section crosses to the screen once per opening, and again only when it changed', async () => {
-    const posted = vi.spyOn(MessagePort.prototype, 'postMessage');
+    // Every port of the session's channel shares one postMessage.
+    const ports = Object.getPrototypeOf(localChannel().port1) as SessionPort;
+    const posted = vi.spyOn(ports, 'postMessage');
     const queues = () =>
       posted.mock.calls.filter(([message]) => (message as { type?: string }).type === 'queue')
         .length;

@@ -28,6 +28,7 @@ import {
   type PlaybackState,
   type ServiceMessage,
 } from '../protocol';
+import type { SessionPort } from '../localChannel';
 import type { ResumeStore } from '../resume/ResumeStore';
 import { TRACK_END_PAUSE_EVENT } from '../trackEndPauseEvent';
 import { SectionMemory } from './SectionMemory';
@@ -75,7 +76,7 @@ export class SectionUnplayableError extends Error {
  * over its port, keeps what the task published, and drives the system media controls.
  */
 export class MediaSessionService {
-  readonly #port: MessagePort;
+  readonly #port: SessionPort;
   readonly #options: MediaSessionServiceOptions;
   readonly #controls: SystemMediaControls;
   readonly #now: () => number;
@@ -104,7 +105,7 @@ export class MediaSessionService {
   /** The epoch of each update of the system controls still to go out. */
   readonly #controlsDue: { metadata?: number; playback?: number } = {};
 
-  constructor(port: MessagePort, options: MediaSessionServiceOptions) {
+  constructor(port: SessionPort, options: MediaSessionServiceOptions) {
     this.#port = port;
     this.#options = options;
     this.#controls = options.systemControls;
@@ -135,7 +136,7 @@ export class MediaSessionService {
     this.#port.close();
   }
 
-  readonly #onMessage = (event: MessageEvent<unknown>): void => {
+  readonly #onMessage = (event: { readonly data: unknown }): void => {
     const message = event.data;
     if (this.#closed || !isClientMessage(message)) return;
     switch (message.type) {
