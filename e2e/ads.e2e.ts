@@ -111,6 +111,19 @@ test.describe('interstitials', () => {
     expect(events).toHaveLength(1);
   });
 
+  test('close with Escape, as a native one closes with back, and the held section opens', async ({
+    page,
+  }) => {
+    await testAds(page);
+    await builderService(page);
+    await started(page);
+    await tapCard(page, first.title);
+    await expect(interstitial(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(page).toHaveURL(atRoute(first.route));
+  });
+
   test('stay away once the builder service switches them off', async ({ page }) => {
     await testAds(page);
     const { events } = await builderService(page, answerJson({ isEnabled: false }));

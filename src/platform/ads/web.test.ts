@@ -32,7 +32,7 @@ function loadedInterstitial(h: ReturnType<typeof setUp>) {
   return { ad, callbacks };
 }
 
-const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
+const dialog = () => document.querySelector('dialog');
 
 afterEach(() => document.body.replaceChildren());
 
@@ -133,6 +133,8 @@ describe('test interstitial', () => {
     opener.focus();
     const { ad, callbacks } = loadedInterstitial(h);
     ad.show();
+    expect(dialog()?.open).toBe(true);
+    expect(dialog()?.getAttribute('aria-label')).toBe('Test Ad');
     expect(dialog()?.textContent).toContain('Test Ad');
     const close = dialog()?.querySelector('button');
     expect(close?.getAttribute('aria-label')).toBe('Close ad');
@@ -158,15 +160,28 @@ describe('test interstitial', () => {
     ad.show();
     h.clock.advance(0);
     expect(callbacks.onFailedToShow).toHaveBeenCalledTimes(1);
-    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(dialogs);
+    expect(document.querySelectorAll('dialog')).toHaveLength(dialogs);
   });
 
-  it('removes its overlay when disposed while shown', () => {
+  it('closed as Escape or back close it, the ad is dismissed once', async () => {
     const h = setUp();
-    const { ad } = loadedInterstitial(h);
+    const { ad, callbacks } = loadedInterstitial(h);
+    ad.show();
+    dialog()?.close();
+    await vi.waitFor(() => expect(dialog()).toBeNull());
+    h.clock.advance(0);
+    expect(callbacks.onDismissed).toHaveBeenCalledTimes(1);
+  });
+
+  it('removes its overlay when disposed while shown, and tells no dismissal', async () => {
+    const h = setUp();
+    const { ad, callbacks } = loadedInterstitial(h);
     ad.show();
     ad.dispose();
     expect(dialog()).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    h.clock.advance(0);
+    expect(callbacks.onDismissed).not.toHaveBeenCalled();
   });
 });
 

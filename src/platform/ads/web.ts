@@ -157,7 +157,7 @@ function bannerCreative(doc: Document, size: AdSize): HTMLElement {
 
 class TestInterstitial implements InterstitialAd {
   #callbacks: FullScreenContentCallbacks | undefined;
-  #overlay: HTMLElement | undefined;
+  #overlay: HTMLDialogElement | undefined;
   #shown = false;
   #disposed = false;
 
@@ -185,12 +185,16 @@ class TestInterstitial implements InterstitialAd {
     // Focus goes back where it was once the ad is closed.
     const opener = this.doc.activeElement;
     const overlay = interstitialOverlay(this.doc, this.adUnitId, () => {
+      if (this.#overlay !== overlay) return;
       this.#removeOverlay();
       (opener as HTMLElement | null)?.focus?.();
       this.#later((c) => c.onDismissed());
     });
     this.#overlay = overlay;
     this.doc.body.append(overlay);
+    // Modal: the page below is inert, and Escape or the system's back closes the ad, as back
+    // closes a native one.
+    overlay.showModal();
     overlay.querySelector('button')?.focus();
     this.#later((c) => c.onImpression());
   }
@@ -201,8 +205,10 @@ class TestInterstitial implements InterstitialAd {
   }
 
   #removeOverlay(): void {
-    this.#overlay?.remove();
+    const overlay = this.#overlay;
     this.#overlay = undefined;
+    overlay?.close();
+    overlay?.remove();
   }
 
   // Like the native SDKs, callbacks arrive on a later turn of the event loop.
@@ -213,23 +219,35 @@ class TestInterstitial implements InterstitialAd {
   }
 }
 
-function interstitialOverlay(doc: Document, adUnitId: string, onClose: () => void): HTMLElement {
-  const overlay = doc.createElement('div');
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
+function interstitialOverlay(
+  doc: Document,
+  adUnitId: string,
+  onClose: () => void,
+): HTMLDialogElement {
+  const overlay = doc.createElement('dialog');
   overlay.setAttribute('aria-label', 'Test Ad');
   overlay.dataset.adUnitId = adUnitId;
   Object.assign(overlay.style, {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '2147483647',
+    width: '100%',
+    height: '100%',
+    maxWidth: 'none',
+    maxHeight: 'none',
+    margin: '0',
+    padding: '0',
+    border: '0',
+    background: '#263238',
+    color: '#ffffff',
+  });
+  // However it closes (the button, Escape, back), the ad is over.
+  overlay.addEventListener('close', onClose);
+  const body = doc.createElement('div');
+  Object.assign(body.style, {
+    height: '100%',
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
     justifyContent: 'center',
     gap: '12px',
-    background: '#263238',
-    color: '#ffffff',
     font: '16px sans-serif',
   });
   const title = doc.createElement('p');
@@ -256,6 +274,7 @@ function interstitialOverlay(doc: Document, adUnitId: string, onClose: () => voi
     cursor: 'pointer',
   });
   close.addEventListener('click', onClose, { once: true });
-  overlay.append(close, title, caption);
+  body.append(title, caption);
+  overlay.append(close, body);
   return overlay;
 }
