@@ -214,7 +214,7 @@ test('a broken track between good ones: a host that never answers is skipped aft
   expectFetchedOnce(evening);
 });
 
-test('offline: uncached tracks fail at once, the cached one plays with no network', async ({
+test('offline: uncached tracks fail at once, the cached one plays with no network; back online, they play', async ({
   page,
   context,
 }) => {
@@ -236,6 +236,17 @@ test('offline: uncached tracks fail at once, the cached one plays with no networ
   await expectCached(page, [kept]);
   expect(host.traffic(faultPath(notKept)).requests).toBe(0);
   expect(host.traffic(faultPath(neverKept)).requests).toBe(0);
+
+  // Failing for want of a network made them no less part of the section.
+  await page.getByRole('button', { name: 'Track list', exact: true }).click();
+  await expect(page.getByRole('list', { name: 'Tracks' }).getByRole('button')).toHaveCount(
+    faultSections.offline.length,
+  );
+  await page.getByRole('button', { name: 'Track list', exact: true }).click();
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await expectNowOn(page, notKept, notice);
+  expectFetchedOnce(notKept);
 });
 
 test('a zero-byte answer is never kept nor served as a range; once the host is fixed it plays and is kept', async ({

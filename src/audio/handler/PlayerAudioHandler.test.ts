@@ -154,6 +154,32 @@ describe('PlayerAudioHandler first load', () => {
     expect(handler.queue).toHaveLength(1);
   });
 
+  it.each<[string, Failure[], string[], number | undefined, string]>([
+    ['offline, two first', ['offline', 'offline', false, false], ['0', '1', '2', '3'], 2, 'loaded'],
+    ['broken, then offline', [true, 'offline', false], ['1', '2'], 1, 'loaded'],
+    ['offline, then broken', ['offline', true, false], ['0', '2'], 1, 'loaded'],
+    ['offline, all of them', ['offline', 'offline', 'offline'], ['0', '1', '2'], undefined, 'none'],
+    ['offline and broken, all', [true, 'offline', true], ['1'], undefined, 'none'],
+  ])(
+    'keeps the tracks that failed %s, for the network to come back; broken ones go',
+    async (_, failures, kept, current, end) => {
+      const queue = failures.map((_, i) => item(`asset:///a/${String(i)}.mp3`));
+      const { player, host, handler, outcome } = await startedWith(
+        queue,
+        (index) => failures[index] ?? false,
+      );
+      expect(ids(handler.queue)).toEqual(kept.map((i) => `asset:///a/${i}.mp3`));
+      expect(ids(host.queue)).toEqual(ids(handler.queue));
+      expect(outcome).toBe(end === 'none' ? 'none' : 'loadedAfterErrors');
+      if (current !== undefined) expect(player.currentIndex).toBe(current);
+      // Each track tried once: nothing goes round again.
+      expect(player.loads).toHaveLength(
+        end === 'none' ? failures.length : failures.indexOf(false) + 1,
+      );
+      expect(host.events).toEqual(['TrackErrorEvent']);
+    },
+  );
+
   it('ends as failed, with one notice, when no item loads', async () => {
     const { player, host, outcome } = await startedWith(items(3), () => true);
     expect(outcome).toBe('none');
@@ -164,12 +190,18 @@ describe('PlayerAudioHandler first load', () => {
   });
 });
 
-async function startedWith(queue: readonly PlaybackItem[], fails: (index: number) => boolean) {
+/** How an item of the queue fails: broken, or for want of a network. */
+type Failure = boolean | 'offline';
+
+async function startedWith(queue: readonly PlaybackItem[], fails: (index: number) => Failure) {
   const player = new FakeAudioPlayer(() => 0);
   // Indexes are those of the queue as it was started: dropped items shift the rest.
-  player.loadOutcome = (_, source) => {
+  player.loadOutcome = (at, source) => {
     const index = queue.findIndex((entry) => source.kind === 'uri' && entry.id === source.uri);
-    return fails(index) ? new PlayerPlatformError(2, 'Failed to load', index) : undefined;
+    const failure = fails(index);
+    return failure === false
+      ? undefined
+      : new PlayerPlatformError(2, 'Failed to load', at, failure === 'offline');
   };
   // The player also reports the failure on its error stream; the start loop alone handles it.
   const setAudioSource = player.setAudioSource.bind(player);
@@ -309,6 +341,29 @@ describe('PlayerAudioHandler playback errors', () => {
     await settle();
     expect(host.events).toEqual(['TrackErrorEvent', 'TrackErrorEvent']);
     expect(handler.queue).toHaveLength(2);
+  });
+
+  it('offline, a track that stops and the next that cannot load stay; back online, they play', async () => {
+    const { player, host, handler } = await started(items(4));
+    await player.seek(0, 1);
+    await player.play();
+    player.loadOutcome = (index) =>
+      index === 2 ? new PlayerPlatformError(2, 'Offline', index, true) : undefined;
+    player.emitError(new PlayerPlatformError(2, 'Network', 1, true));
+    await settle();
+    expect(handler.queue).toHaveLength(4);
+    expect(player.currentIndex).toBe(3);
+    expect(host.events).toEqual(['TrackErrorEvent']);
+    expect(player.playing).toBe(false);
+
+    player.loadOutcome = () => undefined;
+    await handler.skipToQueueItem(handler.queue[1]?.id ?? '');
+    await settle();
+    expect(player.currentIndex).toBe(1);
+    await handler.skipToQueueItem(handler.queue[2]?.id ?? '');
+    await settle();
+    expect(player.currentIndex).toBe(2);
+    expect(host.events).toEqual(['TrackErrorEvent']);
   });
 
   it('on the last item loads the shortened queue from index 0', async () => {

@@ -34,7 +34,8 @@ export interface PlayerAudioHandlerOptions {
 
 /**
  * How loading the queue ended: the item asked for loaded; another one loaded after failing
- * items were dropped; none was left; or a newer act (a skip, a stop) took the player over.
+ * items were dropped or passed over; none was left to try; or a newer act (a skip, a stop)
+ * took the player over.
  */
 export type LoadOutcome = 'loaded' | 'loadedAfterErrors' | 'none' | 'superseded';
 
@@ -271,19 +272,30 @@ export class PlayerAudioHandler {
     }
     log(`Track ${String(index)} failed: ${describe(error)}`);
     const generation = ++this.#generation;
-    this.#drop(index);
-    await this.#afterLoad(await this.#loadPlayable(index, generation, true));
+    const passed = new Set<number>();
+    const next = this.#giveUp(index, error, passed);
+    await this.#afterLoad(await this.#loadPlayable(next, generation, true, passed));
   }
 
   /**
-   * Loads the queue at `index`. An item that cannot be loaded is dropped and the one that takes
-   * its place is tried (the first after the last), until one loads or none is left.
+   * Loads the queue at `index`. An item that cannot be loaded is given up (see #giveUp) and the
+   * next one is tried (the first after the last), until one loads or none is left to try.
+   * `passed` holds the indices already given up in this pass that stay in the queue.
    */
-  async #loadPlayable(index: number, generation: number, dropped: boolean): Promise<LoadOutcome> {
+  async #loadPlayable(
+    index: number,
+    generation: number,
+    failedBefore: boolean,
+    passed = new Set<number>(),
+  ): Promise<LoadOutcome> {
     let at = index;
-    let failed = dropped;
-    while (this.#queue.length > 0) {
+    let failed = failedBefore;
+    while (passed.size < this.#queue.length) {
       if (at >= this.#queue.length) at = 0;
+      if (passed.has(at)) {
+        at++;
+        continue;
+      }
       this.#playlist = buildPlaylist(this.#queue, this.#options.caching);
       this.#movedTo = at;
       try {
@@ -292,7 +304,7 @@ export class PlayerAudioHandler {
         if (this.#superseded(generation)) return 'superseded';
         if (!(error instanceof PlayerPlatformError)) throw error;
         log(`Track ${String(at)} could not be loaded: ${describe(error)}`);
-        this.#drop(at);
+        at = this.#giveUp(at, error, passed);
         failed = true;
         continue;
       }
@@ -300,6 +312,23 @@ export class PlayerAudioHandler {
       return failed ? 'loadedAfterErrors' : 'loaded';
     }
     return 'none';
+  }
+
+  /**
+   * A track that failed for want of a network stays in the queue, passed over until the pass
+   * ends: it may well play once the device is back online. Any other failure drops it as
+   * broken. Answers the index to try next.
+   */
+  #giveUp(at: number, error: PlayerPlatformError, passed: Set<number>): number {
+    if (error.offline) {
+      passed.add(at);
+      return at + 1;
+    }
+    this.#drop(at);
+    const later = [...passed].filter((index) => index > at);
+    for (const index of later) passed.delete(index);
+    for (const index of later) passed.add(index - 1);
+    return at;
   }
 
   /** After dropped tracks: one notice, then paused on what loaded, or the end of the task. */

@@ -222,7 +222,7 @@ describe('HtmlAudioPlayer caching sources', () => {
 
   it('offline, fails a track that is not stored at once and plays a stored one', async () => {
     const offline = setUp(tracks, { online: false });
-    await expect(offline.load(2)).rejects.toMatchObject({ code: 2, index: 2 });
+    await expect(offline.load(2)).rejects.toMatchObject({ code: 2, index: 2, offline: true });
     expect(offline.told).toEqual([`failed ${remote}`]);
     expect(offline.element.src).toBe('');
 
@@ -324,6 +324,19 @@ describe('HtmlAudioPlayer errors', () => {
       await expect(loaded).rejects.toMatchObject({ code, index: 1 });
       expect(errors).toEqual([]);
       expect(player.processingState).toBe('idle');
+    },
+  );
+
+  it.each([
+    { online: true, offline: false },
+    { online: false, offline: true },
+  ])(
+    'a failure says whether the device was offline: online $online',
+    async ({ online, offline }) => {
+      const { element, load } = setUp(tracks, { online });
+      const streamed = load(1);
+      element.failWith(2);
+      await expect(streamed).rejects.toMatchObject({ code: 2, index: 1, offline });
     },
   );
 

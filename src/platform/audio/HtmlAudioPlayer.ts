@@ -609,7 +609,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
    * stop), and the error goes to the waiting caller or to errors$.
    */
   private fail(load: ItemLoad, error: PlayerPlatformError | undefined): void {
-    const reported = error ?? new PlayerPlatformError(0, 'Unknown playback error', load.index);
+    const failure = error ?? new PlayerPlatformError(0, 'Unknown playback error', load.index);
+    const reported =
+      failure.offline || this.isOnline()
+        ? failure
+        : new PlayerPlatformError(failure.code, failure.message, failure.index, true);
     const toCaller = load.source.route === 'caller' && !load.settled;
     if (toCaller) load.reject(reported);
     else load.resolve(undefined);

@@ -29,6 +29,8 @@ export class PlayerPlatformError extends Error {
     readonly code: number,
     message: string,
     readonly index: number | undefined,
+    /** It failed while the device had no network: the track may well play once it is back. */
+    readonly offline = false,
   ) {
     super(message);
     this.name = 'PlayerPlatformError';
