@@ -50,14 +50,15 @@ function service(
   const loaded: string[] = [];
   const actions: [string, CustomValue][] = [];
   const tmp = new FakeTempDirectory('/tmp');
-  const artwork = new ArtworkService({
-    session: {
-      currentItem: current,
-      customAction: (name, argument) => {
-        actions.push([name, argument]);
-        return Promise.resolve();
-      },
+  const session = {
+    currentItem: current as PlaybackItem | undefined,
+    customAction: (name: string, argument: CustomValue) => {
+      actions.push([name, argument]);
+      return Promise.resolve();
     },
+  };
+  const artwork = new ArtworkService({
+    session,
     loadAsset: (key) => {
       loaded.push(key);
       return Promise.resolve(trackBytes);
@@ -69,7 +70,7 @@ function service(
     },
     tempDirectory: tmp.provider(),
   });
-  return { artwork, workers, loaded, actions, tmp };
+  return { artwork, workers, loaded, actions, tmp, session };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -123,12 +124,14 @@ function bare(tmp = new FakeTempDirectory().provider()): ArtworkService {
   });
 }
 
+const currentId = 'asset:///downloaded_assets/x/file_1.mp3';
+
 describe('ArtworkService.saveArtwork', () => {
   it('completes before the write, then logs the path and hands the file URI to the handler', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const { artwork, actions, tmp } = service(() => undefined);
     tmp.holdWrites = true;
-    await artwork.saveArtwork(picture, 'Café: Nights/1', 'asset:///a.mp3');
+    await artwork.saveArtwork(picture, 'Café: Nights/1', currentId);
     expect(actions).toEqual([]);
     expect(tmp.files.size).toBe(0);
 
@@ -138,6 +141,17 @@ describe('ArtworkService.saveArtwork', () => {
     expect(tmp.files.get('imageCafe_Nights_1.jpg')).toEqual(picture);
     expect(info).toHaveBeenCalledWith('PTH: /tmp/imageCafe_Nights_1.jpg');
     expect(actions).toEqual([['loadBackgroundImage', 'file:///tmp/imageCafe_Nights_1.jpg']]);
+  });
+
+  it('hands nothing over when another track plays by the time the file is written', async () => {
+    const { artwork, actions, tmp, session } = service(() => undefined);
+    tmp.holdWrites = true;
+    await artwork.saveArtwork(picture, 'Café: Nights/1', currentId);
+    session.currentItem = new PlaybackItem({ id: 'asset:///b.mp3', album: '', title: 'B' });
+    tmp.release();
+    await vi.waitFor(() => expect(tmp.files.size).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(actions).toEqual([]);
   });
 
   it('fails when there is no temporary directory', async () => {
@@ -150,17 +164,16 @@ describe('ArtworkService.saveArtwork', () => {
   it('reports a failed write no further', async () => {
     const { artwork, actions, tmp } = service(() => undefined);
     tmp.failWrites = true;
-    await expect(artwork.saveArtwork(picture, 'x', 'asset:///a.mp3')).resolves.toBeUndefined();
+    await expect(artwork.saveArtwork(picture, 'x', currentId)).resolves.toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(actions).toEqual([]);
   });
 
   it('keeps two tracks whose titles have no Latin letters in files of their own', async () => {
-    const { artwork, actions, tmp } = service(() => undefined);
+    const { artwork, tmp } = service(() => undefined);
     await artwork.saveArtwork(picture, '夜の歌', 'asset:///a.mp3');
     await artwork.saveArtwork(new Uint8Array([1, 2, 3]), 'Ночная песня', 'asset:///b.mp3');
-    await vi.waitFor(() => expect(actions).toHaveLength(2));
-    expect(tmp.files.size).toBe(2);
+    await vi.waitFor(() => expect(tmp.files.size).toBe(2));
     expect([...tmp.files.values()]).toEqual([picture, new Uint8Array([1, 2, 3])]);
   });
 });

@@ -59,6 +59,8 @@ export class ArtworkService {
       .writeFile(fileName, bytes)
       .then(() => {
         log('PTH: ' + path);
+        // The handler gives the picture to whatever plays now: not another track's.
+        if (this.#options.session.currentItem?.id !== trackId) return;
         return this.#options.session.customAction('loadBackgroundImage', fileUri(path));
       })
       .catch((error: unknown) => debugPrint(`Artwork not handed over: ${String(error)}`));
