@@ -237,6 +237,15 @@ test('offline: uncached tracks fail at once, the cached one plays with no networ
   expect(host.traffic(faultPath(notKept)).requests).toBe(0);
   expect(host.traffic(faultPath(neverKept)).requests).toBe(0);
 
+  // Every skip that finds nothing it can play says so, played in between or not.
+  for (let skip = 0; skip < 2; skip++) {
+    await expect(page.getByText(noticeText)).toBeHidden({ timeout: rowTimeout });
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(page.getByText(noticeText)).toBeVisible();
+    await expect(nowTitle(page)).toHaveText(kept.title);
+    await expect(button(page, 'Play')).toBeVisible();
+  }
+
   // Failing for want of a network made them no less part of the section.
   await page.getByRole('button', { name: 'Track list', exact: true }).click();
   await expect(page.getByRole('list', { name: 'Tracks' }).getByRole('button')).toHaveCount(

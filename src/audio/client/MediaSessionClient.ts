@@ -98,6 +98,7 @@ export class MediaSessionClient extends CommandMethods {
   /** The held items by id, until the queue or the current item changes. */
   #held: HeldItems | undefined;
   readonly #customEvents = new Subject<CustomValue>();
+  readonly #sent = new Subject<MediaCommand>();
 
   /** Whether a background task runs; repeats the latest value, none before the connection. */
   readonly running$: Observable<boolean> = this.#counted(this.#running);
@@ -106,6 +107,8 @@ export class MediaSessionClient extends CommandMethods {
   readonly queue$: Observable<readonly PlaybackItem[]> = this.#counted(this.#queue);
   readonly currentItem$: Observable<PlaybackItem | undefined> = this.#counted(this.#currentItem);
   readonly customEvents$: Observable<CustomValue> = this.#counted(this.#customEvents);
+  /** The commands this client sends, as it sends them. */
+  readonly commandsSent$: Observable<MediaCommand> = this.#sent.asObservable();
   /**
    * The playback position in ms, ticking every 250 to 500 ms while subscribed (see
    * positionPeriod); repeated values are left out.
@@ -201,6 +204,7 @@ export class MediaSessionClient extends CommandMethods {
       this.#queue,
       this.#currentItem,
       this.#customEvents,
+      this.#sent,
     ]) {
       subject.complete();
     }
@@ -213,6 +217,7 @@ export class MediaSessionClient extends CommandMethods {
       this.#pending.set(id, { resolve, reject });
     });
     this.#post({ type: 'command', id, command });
+    this.#sent.next(command);
     return reply;
   }
 

@@ -1,17 +1,27 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { defaultPlaybackState, type CustomValue, type PlaybackState } from '../protocol';
+import {
+  defaultPlaybackState,
+  type CustomValue,
+  type MediaCommand,
+  type PlaybackState,
+} from '../protocol';
 import { TrackErrorController, TrackErrorNone, TrackErrorOccurred } from './TrackErrorController';
 
 function controller() {
   const events = new Subject<CustomValue>();
   const playback = new Subject<PlaybackState>();
-  const created = new TrackErrorController({ customEvents$: events, playbackState$: playback });
+  const sent = new Subject<MediaCommand>();
+  const created = new TrackErrorController({
+    customEvents$: events,
+    playbackState$: playback,
+    commandsSent$: sent,
+  });
   const states: unknown[] = [];
   created.changes$.subscribe((state) => states.push(state));
   const play = (changes: Partial<PlaybackState>) =>
     playback.next({ ...defaultPlaybackState, ...changes });
-  return { controller: created, events, playback, play, states };
+  return { controller: created, events, playback, play, sent, states };
 }
 
 describe('TrackErrorController', () => {
@@ -48,12 +58,30 @@ describe('TrackErrorController', () => {
     ]);
   });
 
+  it.each<[string, MediaCommand, boolean]>([
+    ['Next', { name: 'skipToNext' }, true],
+    ['Previous', { name: 'skipToPrevious' }, true],
+    ['a track of the list', { name: 'customAction', action: 'seekToTrack', argument: 2 }, true],
+    ['Play (a retry)', { name: 'play' }, false],
+    ['a seek within the track', { name: 'seekTo', position: 1_000 }, false],
+  ])('after %s, a fault is news again: %s', (_, command, news) => {
+    const { events, sent, states } = controller();
+    events.next('TrackErrorEvent');
+    sent.next(command);
+    events.next('TrackErrorEvent');
+    expect(states.filter((state) => state instanceof TrackErrorOccurred)).toHaveLength(
+      news ? 2 : 1,
+    );
+  });
+
   it('stops listening when closed', () => {
-    const { controller: errors, events, playback } = controller();
+    const { controller: errors, events, playback, sent } = controller();
     expect(events.observed).toBe(true);
     expect(playback.observed).toBe(true);
+    expect(sent.observed).toBe(true);
     errors.close();
     expect(events.observed).toBe(false);
     expect(playback.observed).toBe(false);
+    expect(sent.observed).toBe(false);
   });
 });
