@@ -2,10 +2,13 @@
 // and titles come with index.html; the app then takes the page over.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import type { AppConfigJson, DashboardElementJson } from '../src/config/schema';
 import { dashboardPictures } from '../tools/serviceWorkerPlugin';
 import { repoRoot } from './support/configs';
 import { expect, openApp, test } from './support/fixtures';
+import { appUrl } from './support/ports';
 
 const demo = JSON.parse(
   fs.readFileSync(path.join(repoRoot, 'config/demo/app.json'), 'utf8'),
@@ -82,4 +85,37 @@ test('a card tapped on the drawn page, before the app has come, opens its sectio
   await page.getByRole('button', { name: sectionCard.title, exact: true }).first().click();
   await expect(page.locator('#root [data-prerendered]')).toHaveCount(1);
   await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible({ timeout: 10_000 });
+});
+
+/** The first screen once its pictures and fonts have come; the header's icons are left out. */
+async function firstScreen(page: Page): Promise<PNG> {
+  await page.waitForLoadState('load');
+  const shot = await page.screenshot({
+    mask: [page.locator('header button')],
+    animations: 'disabled',
+  });
+  return PNG.sync.read(shot);
+}
+
+test('the app draws its first screen as the drawn page shows it', async ({ page, browser }) => {
+  const drawnContext = await browser.newContext({
+    javaScriptEnabled: false,
+    baseURL: appUrl,
+    viewport: page.viewportSize(),
+  });
+  const drawnPage = await drawnContext.newPage();
+  await drawnPage.goto('');
+  const drawn = await firstScreen(drawnPage);
+  await drawnContext.close();
+  await openApp(page);
+  const app = await firstScreen(page);
+  expect([app.width, app.height]).toEqual([drawn.width, drawn.height]);
+  const differing: number[] = [];
+  for (let i = 0; i < drawn.data.length; i += 4) {
+    if (drawn.data.readUInt32BE(i) !== app.data.readUInt32BE(i)) differing.push(i / 4);
+  }
+  const at = differing
+    .slice(0, 5)
+    .map((p) => `(${p % drawn.width}, ${Math.floor(p / drawn.width)})`);
+  expect(differing.length, `pixels that differ, first at ${at.join(' ')}`).toBe(0);
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { inlineStyleSheets, minifiedStyleTags } from './prerenderPlugin';
+import { fontsToPreload, parseFontFaces } from './fontPreloads';
+import { drawnTextStyles, inlineStyleSheets, minifiedStyleTags } from './prerenderPlugin';
 
 const sheet = (source: unknown) => ({ 'assets/index-a1.css': { type: 'asset', source } });
 const page = (head: string) => `<html><head>${head}</head><body></body></html>`;
@@ -47,5 +48,46 @@ describe('minifiedStyleTags', () => {
         '.css-c3{-webkit-user-select:none;user-select:none;' +
         '-webkit-backdrop-filter:blur(2px);backdrop-filter:blur(2px)}</style>',
     );
+  });
+});
+
+describe('drawnTextStyles', () => {
+  const face = (style: string, subset: string, range: string) =>
+    `@font-face{font-family:Lato;font-style:${style};font-weight:700;src:url(./lato-${subset}-${style}.woff2);unicode-range:${range}}`;
+  const faces = parseFontFaces(
+    [
+      face('normal', 'latin', 'U+??'),
+      face('normal', 'ext', 'U+100-2BA'),
+      face('italic', 'latin', 'U+??'),
+      face('italic', 'ext', 'U+100-2BA'),
+      '@font-face{font-family:Roboto;font-weight:300;src:url(./roboto.woff2)}',
+    ].join(''),
+  );
+  const styles =
+    '<style data-emotion="css-global g1">body{font-family:Roboto;font-weight:300}</style>' +
+    // A class's rule, then a print rule of the same class.
+    '<style data-emotion="css a1 b2">.css-a1{font-family:"Lato", sans-serif;font-weight:700}' +
+    '@media print{.css-a1{color:black}}.css-b2{margin:0}</style>';
+  const preloaded = (html: string) =>
+    fontsToPreload(faces, drawnTextStyles(html, styles), new Set(['Lato', 'Roboto']));
+
+  it.each([
+    [
+      'Latin letters only',
+      '<span class="css-b2 css-a1">Okoro</span>',
+      ['./lato-latin-normal.woff2'],
+    ],
+    [
+      "a text's letters beyond Latin, in the font of its element's classes",
+      '<div class="css-b2"><span class="css-a1">Irina V&#259;lescu</span></div>',
+      ['./lato-latin-normal.woff2', './lato-ext-normal.woff2'],
+    ],
+    [
+      'the style attribute over the classes',
+      '<span class="css-a1" style="font-style:italic">Vălescu</span>',
+      ['./lato-latin-normal.woff2', './lato-latin-italic.woff2', './lato-ext-italic.woff2'],
+    ],
+  ])('sets %s', (_name, html, expected) => {
+    expect(preloaded(html).sort()).toEqual([...expected].sort());
   });
 });

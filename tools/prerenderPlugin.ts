@@ -7,7 +7,7 @@ import { transform, type Targets } from 'lightningcss';
 import { createServer, type Plugin } from 'vite';
 import { textFamilies } from '../src/app/theme/fonts';
 import type { PrerenderedPage } from '../src/dashboard/prerender/renderDashboard';
-import { fontsToPreload, parseFontFaces } from './fontPreloads';
+import { fontsToPreload, parseFontFaces, type FontUse } from './fontPreloads';
 import { appConfigPlugin } from './vite-app-config';
 
 const entry = '/src/dashboard/prerender/renderDashboard.tsx';
@@ -70,19 +70,37 @@ export const minifiedStyleTags = (tags: string) =>
       close,
   );
 
+const attributeOf = (attributes: string, name: string) =>
+  new RegExp(`\\s${name}="([^"]*)"`).exec(attributes)?.[1];
+
+/**
+ * What sets the texts of a drawn page in their fonts: each text in the rules of its own
+ * element's classes and its style attribute (the cards' captions, the titles), and every rule
+ * that is not global in Latin letters.
+ */
+export function drawnTextStyles(html: string, styles: string): FontUse[] {
+  // The global rules (the body's font) name what unstyled text would take, not what is drawn.
+  const elementStyles = styles.replace(/<style data-emotion="css-global[^>]*>[^<]*<\/style>/g, '');
+  // A class's declarations, of all its plain rules.
+  const rules = new Map<string, string>();
+  for (const [, name = '', block = ''] of elementStyles.matchAll(/\.([\w-]+)\{([^}]*)\}/g)) {
+    rules.set(name, `${rules.get(name) ?? ''};${block}`);
+  }
+  const texts = [...html.matchAll(/<[a-z][\w-]*(\s[^>]*)?>([^<]+)/g)].map((m) => {
+    const attributes = m[1] ?? '';
+    const classes = (attributeOf(attributes, 'class') ?? '').split(/\s+/);
+    // The style attribute last: it overrides the classes.
+    const css = [...classes.map((name) => rules.get(name) ?? ''), attributeOf(attributes, 'style')]
+      .map((block) => unescapeHtml(block ?? ''))
+      .join(';');
+    return { css, text: unescapeHtml(m[2] ?? '') };
+  });
+  return [{ css: elementStyles }, ...texts];
+}
+
 /** The text font files, by their built paths, the drawn page sets its texts in; its icon fonts. */
 function drawnPageFonts(page: PrerenderedPage, bundle: Record<string, unknown> | undefined) {
-  // A style attribute sets the text of its own element (the cards' captions).
-  const attributes = [...page.html.matchAll(/style="([^"]*)"[^>]*>([^<]*)/g)].map((m) => ({
-    css: unescapeHtml(m[1] ?? ''),
-    text: unescapeHtml(m[2] ?? '') || undefined,
-  }));
-  // The global rules (the body's font) name what unstyled text would take, not what is drawn.
-  const elementStyles = page.styles.replace(
-    /<style data-emotion="css-global[^>]*>[^<]*<\/style>/g,
-    '',
-  );
-  const uses = [{ css: elementStyles }, ...attributes];
+  const uses = drawnTextStyles(page.html, page.styles);
   const textFonts: string[] = [];
   const iconFamilies = new Set<string>();
   for (const output of Object.values(bundle ?? {})) {

@@ -1,60 +1,41 @@
 // The carousel: one horizontally scrolling row of cards, heightFactor × width ÷ divisor high.
 // Its few cards are all built at once; a cell is as wide as the row is high.
 import Box from '@mui/material/Box';
-import { useMemo, type CSSProperties } from 'react';
+import { useMemo } from 'react';
 import { useAppConfig } from '../app/AppConfigProvider';
-import type { CarouselGroupConfig } from '../config/types';
+import type { AppConfig, CarouselGroupConfig } from '../config/types';
 import { carouselHeight } from './carouselHeight';
 import { DashboardCard } from './DashboardCard';
 import { elementSpan } from './elementSpan';
 import { resolveItems } from './resolveItems';
 import { packStaggered } from './staggeredLayout';
 
-/** `width` is in px, or a CSS length in a prerendered page, where the row's lengths follow it. */
-export function CarouselGroup({
-  group,
-  width,
-}: {
-  group: CarouselGroupConfig;
-  width: number | string;
-}) {
-  const appConfig = useAppConfig();
-  const cards = useMemo(
-    () =>
-      resolveItems(appConfig, group.items).filter(
-        (element) => element.kind !== 'titleGroup' && element.kind !== 'carouselGroup',
-      ),
-    [appConfig, group.items],
+/** The row scrolls sideways on its own, without a bar. */
+export const carouselScrollerLook = {
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  overscrollBehaviorX: 'contain',
+  scrollbarWidth: 'none',
+} as const;
+
+/** The row's cards, and where they sit along it in units of the row's height. */
+export function carouselCards(appConfig: AppConfig, group: CarouselGroupConfig) {
+  const cards = resolveItems(appConfig, group.items).filter(
+    (element) => element.kind !== 'titleGroup' && element.kind !== 'carouselGroup',
   );
-  // In a prerendered page lengths are multiples of the row's height, a CSS variable.
-  const fixed = typeof width === 'number';
-  const height = fixed ? carouselHeight(group.layout, width) : 1;
-  const length = (px: number) => (fixed ? `${String(px)}px` : `calc(${String(px)} * var(--row))`);
   const rows = group.layout.crossAxisCount;
   // The row's packing runs along x: the packer's columns are the carousel's rows.
-  const packing = useMemo(
-    () => packStaggered(cards.map(elementSpan), rows, height / rows),
-    [cards, rows, height],
-  );
+  return { cards, packing: packStaggered(cards.map(elementSpan), rows, 1 / rows) };
+}
+
+export function CarouselGroup({ group, width }: { group: CarouselGroupConfig; width: number }) {
+  const appConfig = useAppConfig();
+  const { cards, packing } = useMemo(() => carouselCards(appConfig, group), [appConfig, group]);
+  const height = carouselHeight(group.layout, width);
+  const px = (rows: number) => `${String(rows * height)}px`;
   return (
-    <Box
-      data-carousel
-      style={
-        fixed
-          ? undefined
-          : ({
-              '--row': `calc(${String(group.layout.heightFactor)} * ${width} / ${String(group.layout.divisor)})`,
-            } as CSSProperties)
-      }
-      sx={{
-        height: length(height),
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        overscrollBehaviorX: 'contain',
-        scrollbarWidth: 'none',
-      }}
-    >
-      <Box sx={{ position: 'relative', width: length(packing.height), height: '100%' }}>
+    <Box data-carousel sx={{ height: px(1), ...carouselScrollerLook }}>
+      <Box sx={{ position: 'relative', width: px(packing.height), height: '100%' }}>
         {cards.map((card, index) => {
           const rect = packing.rects[index];
           return (
@@ -64,10 +45,10 @@ export function CarouselGroup({
                 position: 'absolute',
                 // Built at once, but laid out and painted only once scrolled near the view.
                 contentVisibility: 'auto',
-                left: length(rect.y),
-                top: length(rect.x),
-                width: length(rect.height),
-                height: length(rect.width),
+                left: px(rect.y),
+                top: px(rect.x),
+                width: px(rect.height),
+                height: px(rect.width),
               }}
             >
               <DashboardCard card={card} />

@@ -10,8 +10,8 @@ export const DashboardElement = memo(function DashboardElement({
   width,
 }: {
   element: DashboardElementConfig;
-  /** In px, or a CSS length in a prerendered page. */
-  width: number | string;
+  /** In px. */
+  width: number;
 }) {
   switch (element.kind) {
     case 'titleGroup':

@@ -1,8 +1,7 @@
 // The dashboard grid: elements packed into `columns` columns without spacing, a cell being as
 // high as a column is wide. Only the children near the visible part of `scroller` are mounted.
-import { memo, useMemo, useState, type CSSProperties } from 'react';
-import { usePrerendering } from './prerender/PrerenderContext';
-import { cellVariable, staticPacking } from './staticLayout';
+import { memo, useMemo, useState } from 'react';
+import { useDrawnParts } from './prerender/PrerenderContext';
 import type { DashboardElementConfig } from '../config/types';
 import { DashboardElement } from './DashboardElement';
 import { elementSpan } from './elementSpan';
@@ -17,8 +16,6 @@ import { useScrollStep } from './useScrollStep';
 // window moves in steps smaller than that, so the visible part is always built.
 const buildAhead = 300;
 const scrollStep = 100;
-// Drawn at build time: what a tall phone shows first, and some more.
-const prerenderedHeight = 1400;
 
 export function StaggeredGrid({
   elements,
@@ -29,52 +26,9 @@ export function StaggeredGrid({
   columns: number;
   scroller: HTMLElement | null;
 }) {
-  if (usePrerendering()) return <PrerenderedGrid elements={elements} columns={columns} />;
+  const drawn = useDrawnParts();
+  if (drawn) return <drawn.Grid elements={elements} columns={columns} />;
   return <MeasuredGrid elements={elements} columns={columns} scroller={scroller} />;
-}
-
-/** Placed in CSS relative to the grid's width: nothing can be measured before the app runs. */
-function PrerenderedGrid({
-  elements,
-  columns,
-}: {
-  elements: readonly DashboardElementConfig[];
-  columns: number;
-}) {
-  const packing = staticPacking(elements, columns);
-  return (
-    <div
-      data-testid="dashboard-grid"
-      style={
-        {
-          position: 'relative',
-          containerType: 'inline-size',
-          [cellVariable]: `calc(100cqw / ${String(columns)})`,
-          height: packing.height,
-        } as CSSProperties
-      }
-    >
-      {elements.map((element, index) => {
-        const rect = packing.rects[index];
-        if (!rect || (packing.phoneTops[index] ?? 0) > prerenderedHeight) return null;
-        const fitted = elementSpan(element).mainAxisCells === undefined;
-        return (
-          <div
-            key={index}
-            style={{
-              position: 'absolute',
-              left: rect.left,
-              top: rect.top,
-              width: rect.width,
-              height: fitted ? undefined : rect.height,
-            }}
-          >
-            <DashboardElement element={element} width={rect.width} />
-          </div>
-        );
-      })}
-    </div>
-  );
 }
 
 function MeasuredGrid({

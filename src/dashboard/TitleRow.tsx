@@ -3,10 +3,18 @@ import Box from '@mui/material/Box';
 import type { DashboardTitleGroupConfig } from '../config/types';
 import { textStyleToCss } from '../app/theme/textStyle';
 
-export function TitleRow({ row }: { row: DashboardTitleGroupConfig }) {
+/** `className` places the row where its parent has no element of its own to place it in. */
+export function TitleRow({
+  row,
+  className,
+}: {
+  row: DashboardTitleGroupConfig;
+  className?: string;
+}) {
   const { left, top, right, bottom } = row.padding;
   return (
     <Box
+      className={className}
       sx={{
         boxSizing: 'border-box',
         padding: `${top}px ${right}px ${bottom}px ${left}px`,

@@ -63,15 +63,17 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('drawnPagePainted', () => {
-  it('waits for every picture, loaded or broken, and the first contentful paint on screen, then for two frames', async () => {
+  it('looks at the pictures only once the first contentful paint is on screen, then waits for every one, loaded or broken, and two frames', async () => {
     const { win, paintFrame, paintTimed } = page(['/a.jpg', '/b.jpg']);
     const painted = drawnPagePainted(win, 2000);
+    expect(await settledAfter(painted, () => paintTimed('first-paint'))).toBe(false);
+    expect(await settledAfter(painted, paintFrame)).toBe(false);
+    expect(FakeImage.made).toEqual([]);
+    expect(await settledAfter(painted, () => paintTimed('first-contentful-paint'))).toBe(false);
     expect(FakeImage.made.map((image) => image.src)).toEqual(['/a.jpg', '/b.jpg']);
     expect(await settledAfter(painted, () => FakeImage.made[0]?.onload?.())).toBe(false);
-    expect(await settledAfter(painted, () => paintTimed('first-paint'))).toBe(false);
-    expect(await settledAfter(painted, () => FakeImage.made[1]?.onerror?.())).toBe(false);
     expect(await settledAfter(painted, paintFrame)).toBe(false);
-    expect(await settledAfter(painted, () => paintTimed('first-contentful-paint'))).toBe(false);
+    expect(await settledAfter(painted, () => FakeImage.made[1]?.onerror?.())).toBe(false);
     expect(await settledAfter(painted, paintFrame)).toBe(false);
     expect(await settledAfter(painted, paintFrame)).toBe(true);
   });

@@ -1,14 +1,30 @@
 /**
  * Settles once the page drawn at build time is on screen with the pictures it preloads (its
  * first screen's), so that the app's code, fetched after, takes neither bandwidth nor the main
- * thread from them. A picture that is slow or broken holds the app for at most `capMs`.
+ * thread from them. The pictures are looked at only once the page has been painted: its first
+ * frame waits for no work of this module. A picture that is slow or broken holds the app for at
+ * most `capMs`.
  */
 export async function drawnPagePainted(
   win: Window & typeof globalThis,
   capMs: number,
 ): Promise<void> {
+  let cap: number | undefined;
+  await Promise.race([
+    firstContentfulPaint(win)
+      .then(() => Promise.all(preloadedPictures(win)))
+      .then(() => frame(win)),
+    new Promise<void>((resolve) => (cap = win.setTimeout(resolve, capMs))),
+  ]);
+  win.clearTimeout(cap);
+  // A frame to paint the pictures in: the animation frame runs before it, the task after it.
+  await frame(win);
+}
+
+/** Settle as the preloaded pictures arrive, loaded or broken. */
+function preloadedPictures(win: Window & typeof globalThis): Promise<void>[] {
   const links = win.document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]');
-  const loaded = [...links].map(
+  return [...links].map(
     (link) =>
       new Promise<void>((resolve) => {
         // The preload's own response, from the memory cache.
@@ -18,14 +34,6 @@ export async function drawnPagePainted(
         if (image.complete) resolve();
       }),
   );
-  let cap: number | undefined;
-  await Promise.race([
-    Promise.all([...loaded, firstContentfulPaint(win)]).then(() => frame(win)),
-    new Promise<void>((resolve) => (cap = win.setTimeout(resolve, capMs))),
-  ]);
-  win.clearTimeout(cap);
-  // A frame to paint the pictures in: the animation frame runs before it, the task after it.
-  await frame(win);
 }
 
 const frame = (win: Window) =>

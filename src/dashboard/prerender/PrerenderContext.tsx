@@ -1,20 +1,27 @@
 // Set only while the dashboard is drawn into index.html at build time: no layout can be
-// measured there, so the grid places its children relative to its own width in CSS, and
-// pictures are addressed relative to the document.
-import { createContext, useContext, type ReactNode } from 'react';
+// measured there, so the grid is drawn by build-time parts that place it in CSS relative to its
+// own width (they are no part of the app's code), and pictures are addressed relative to the
+// document.
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import { assetBackground } from '../../app/assetUrl';
+import type { DashboardElementConfig } from '../../config/types';
 
-const PrerenderContext = createContext(false);
-
-export function Prerendering({ children }: { children: ReactNode }) {
-  return <PrerenderContext.Provider value>{children}</PrerenderContext.Provider>;
+export interface DrawnParts {
+  readonly Grid: ComponentType<{ elements: readonly DashboardElementConfig[]; columns: number }>;
 }
 
-export const usePrerendering = (): boolean => useContext(PrerenderContext);
+const PrerenderContext = createContext<DrawnParts | null>(null);
+
+export function Prerendering({ parts, children }: { parts: DrawnParts; children: ReactNode }) {
+  return <PrerenderContext.Provider value={parts}>{children}</PrerenderContext.Provider>;
+}
+
+/** The build-time parts while prerendering; null in the app. */
+export const useDrawnParts = (): DrawnParts | null => useContext(PrerenderContext);
 
 /** A CSS background-image value for a packaged picture; relative while prerendering. */
 export function useAssetBackground(): (key: string) => string {
-  return usePrerendering() ? relativeBackground : assetBackground;
+  return useDrawnParts() ? relativeBackground : assetBackground;
 }
 
-const relativeBackground = (key: string) => `url(${JSON.stringify(key)})`;
+export const relativeBackground = (key: string) => `url(${JSON.stringify(key)})`;

@@ -9,10 +9,12 @@ import { RootApp } from '../../app/RootApp';
 import { NavigationListenerHub } from '../../app/navigation/NavigationListenerHub';
 import { buildAppConfig } from '../../config/buildAppConfig';
 import { findEntryByRoute } from '../../config/lookups';
-import type { AppConfig } from '../../config/types';
+import type { AppConfig, DashboardScreenConfig } from '../../config/types';
+import { carouselCards } from '../CarouselGroup';
 import { resolveItems } from '../resolveItems';
 import { staticPacking } from '../staticLayout';
-import { Prerendering } from './PrerenderContext';
+import { carouselCardShown, DrawnGrid, screenHeight } from './DrawnGrid';
+import { Prerendering, type DrawnParts } from './PrerenderContext';
 
 export interface PrerenderedPage {
   /** The markup of the root element's content. */
@@ -25,22 +27,23 @@ export interface PrerenderedPage {
   readonly firstScreenPictures: readonly string[];
 }
 
-// A tall phone's screen, and the carousel cards it shows of a row.
-const screenHeight = 700;
-const carouselCardsShown = 2;
-
-function firstScreenPictures(config: AppConfig): string[] {
+/** The dashboard the app opens on, if it opens on one. */
+function firstDashboard(config: AppConfig): DashboardScreenConfig | undefined {
   const screen = findEntryByRoute(config, config.initialRoute)?.config;
-  if (screen?.kind !== 'dashboard') return [];
+  return screen?.kind === 'dashboard' ? screen : undefined;
+}
+
+function firstScreenPictures(config: AppConfig, screen: DashboardScreenConfig): string[] {
   const elements = resolveItems(config, screen.items);
   const { phoneTops } = staticPacking(elements, screen.columns);
   const pictures = screen.headerBackground ? [screen.headerBackground] : [];
   elements.forEach((element, index) => {
     if (screen.headerHeight + (phoneTops[index] ?? 0) > screenHeight) return;
     if (element.kind === 'carouselGroup') {
-      for (const card of resolveItems(config, element.items).slice(0, carouselCardsShown)) {
-        if ('image' in card) pictures.push(card.image);
-      }
+      const { cards, packing } = carouselCards(config, element);
+      cards.forEach((card, at) => {
+        if (carouselCardShown(element.layout, packing.rects[at]?.y ?? 0)) pictures.push(card.image);
+      });
     } else if ('image' in element) pictures.push(element.image);
   });
   return [...new Set(pictures)];
@@ -53,6 +56,11 @@ const documentAtBase = { location: { pathname: '/' }, history: { state: null } }
 
 export function renderDashboard(): PrerenderedPage {
   const config = buildAppConfig(appConfigJson);
+  const dashboard = firstDashboard(config);
+  const firstScreen = screenHeight - (dashboard?.headerHeight ?? 0);
+  const parts: DrawnParts = {
+    Grid: (props) => <DrawnGrid {...props} firstScreen={firstScreen} />,
+  };
   const cache = createCache({ key: 'css' });
   const emotion = createEmotionServer(cache);
   const services = {
@@ -71,12 +79,17 @@ export function renderDashboard(): PrerenderedPage {
         <RootApp
           config={config}
           services={services}
-          wrapScreens={(screens) => <Prerendering>{screens}</Prerendering>}
+          wrapScreens={(screens) => <Prerendering parts={parts}>{screens}</Prerendering>}
         />
       </CacheProvider>,
     );
     const styles = emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html));
-    return { html, styles, title: config.title, firstScreenPictures: firstScreenPictures(config) };
+    return {
+      html,
+      styles,
+      title: config.title,
+      firstScreenPictures: dashboard ? firstScreenPictures(config, dashboard) : [],
+    };
   } finally {
     global.window = previous;
   }
