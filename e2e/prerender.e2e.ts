@@ -2,7 +2,7 @@
 // and titles come with index.html; the app then takes the page over.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import type { AppConfigJson, DashboardElementJson } from '../src/config/schema';
 import { dashboardPictures } from '../tools/serviceWorkerPlugin';
@@ -97,25 +97,52 @@ async function firstScreen(page: Page): Promise<PNG> {
   return PNG.sync.read(shot);
 }
 
-test('the app draws its first screen as the drawn page shows it', async ({ page, browser }) => {
-  const drawnContext = await browser.newContext({
-    javaScriptEnabled: false,
-    baseURL: appUrl,
-    viewport: page.viewportSize(),
+const scrollExtent = (page: Page) =>
+  page.getByTestId('dashboard').evaluate((scroller) => scroller.scrollHeight);
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  // The phone-like column is narrower than the screen.
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`at ${String(viewport.width)} × ${String(viewport.height)}`, () => {
+    test.use({ viewport });
+
+    /** Runs `look` on the page as drawn at build time, without JavaScript. */
+    async function onDrawnPage<T>(browser: Browser, look: (page: Page) => Promise<T>): Promise<T> {
+      const context = await browser.newContext({
+        javaScriptEnabled: false,
+        baseURL: appUrl,
+        viewport,
+      });
+      try {
+        const page = await context.newPage();
+        await page.goto('');
+        return await look(page);
+      } finally {
+        await context.close();
+      }
+    }
+
+    test('the app draws its first screen as the drawn page shows it', async ({ page, browser }) => {
+      const drawn = await onDrawnPage(browser, firstScreen);
+      await openApp(page);
+      const app = await firstScreen(page);
+      expect([app.width, app.height]).toEqual([drawn.width, drawn.height]);
+      const differing: number[] = [];
+      for (let i = 0; i < drawn.data.length; i += 4) {
+        if (drawn.data.readUInt32BE(i) !== app.data.readUInt32BE(i)) differing.push(i / 4);
+      }
+      const at = differing
+        .slice(0, 5)
+        .map((p) => `(${p % drawn.width}, ${Math.floor(p / drawn.width)})`);
+      expect(differing.length, `pixels that differ, first at ${at.join(' ')}`).toBe(0);
+    });
+
+    test("the drawn dashboard scrolls as far as the app's", async ({ page, browser }) => {
+      const drawn = await onDrawnPage(browser, scrollExtent);
+      await openApp(page);
+      expect(Math.abs((await scrollExtent(page)) - drawn)).toBeLessThanOrEqual(1);
+    });
   });
-  const drawnPage = await drawnContext.newPage();
-  await drawnPage.goto('');
-  const drawn = await firstScreen(drawnPage);
-  await drawnContext.close();
-  await openApp(page);
-  const app = await firstScreen(page);
-  expect([app.width, app.height]).toEqual([drawn.width, drawn.height]);
-  const differing: number[] = [];
-  for (let i = 0; i < drawn.data.length; i += 4) {
-    if (drawn.data.readUInt32BE(i) !== app.data.readUInt32BE(i)) differing.push(i / 4);
-  }
-  const at = differing
-    .slice(0, 5)
-    .map((p) => `(${p % drawn.width}, ${Math.floor(p / drawn.width)})`);
-  expect(differing.length, `pixels that differ, first at ${at.join(' ')}`).toBe(0);
-});
+}

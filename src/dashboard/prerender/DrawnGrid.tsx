@@ -79,38 +79,36 @@ export function DrawnGrid({
   firstScreen: number;
 }) {
   const packing = staticPacking(elements, columns);
+  // The cell follows the width of a container around the grid: the grid's own height is in
+  // cells too, and an element's container units are those of a container around it.
   return (
     <Div
-      data-testid="dashboard-grid"
-      look={{
-        position: 'relative',
-        containerType: 'inline-size',
-        [cellVariable]: `calc(100cqw / ${String(columns)})`,
-        height: packing.height,
-      }}
+      look={{ containerType: 'inline-size', [cellVariable]: `calc(100cqw / ${String(columns)})` }}
     >
-      {elements.map((element, index) => {
-        const rect = packing.rects[index];
-        const top = packing.phoneTops[index] ?? 0;
-        if (!rect || top > drawnHeight) return null;
-        const fitted = elementSpan(element).mainAxisCells === undefined;
-        const place: CSSObject = {
-          position: 'absolute',
-          left: rect.left,
-          top: rect.top,
-          width: rect.width,
-          ...(!fitted && { height: rect.height }),
-          ...(top > firstScreen + (beyondReach - 1) * screenHeight && placeholder),
-        };
-        switch (element.kind) {
-          case 'titleGroup':
-            return <PlacedTitleRow key={index} row={element} look={place} />;
-          case 'carouselGroup':
-            return <DrawnCarousel key={index} group={element} place={place} width={rect.width} />;
-          default:
-            return <DrawnCard key={index} card={element} place={place} />;
-        }
-      })}
+      <Div data-testid="dashboard-grid" look={{ position: 'relative', height: packing.height }}>
+        {elements.map((element, index) => {
+          const rect = packing.rects[index];
+          const top = packing.phoneTops[index] ?? 0;
+          if (!rect || top > drawnHeight) return null;
+          const fitted = elementSpan(element).mainAxisCells === undefined;
+          const place: CSSObject = {
+            position: 'absolute',
+            left: rect.left,
+            top: rect.top,
+            width: rect.width,
+            ...(!fitted && { height: rect.height }),
+            ...(top > firstScreen + (beyondReach - 1) * screenHeight && placeholder),
+          };
+          switch (element.kind) {
+            case 'titleGroup':
+              return <PlacedTitleRow key={index} row={element} look={place} />;
+            case 'carouselGroup':
+              return <DrawnCarousel key={index} group={element} place={place} width={rect.width} />;
+            default:
+              return <DrawnCard key={index} card={element} place={place} />;
+          }
+        })}
+      </Div>
     </Div>
   );
 }
