@@ -49,12 +49,10 @@ export const DashboardCard = memo(function DashboardCard({ card }: { card: AnyDa
   const onTap = useCardTap(card);
   const border = borderOf(card);
   const content = (
-    <>
-      <Caption data-caption style={captionOf(card)}>
-        <Title style={textStyleToCss(card.titleStyle)}>{card.title}</Title>
-        <Subtitle style={textStyleToCss(card.subtitleStyle)}>{card.subtitle}</Subtitle>
-      </Caption>
-    </>
+    <Caption data-caption style={captionOf(card)}>
+      <Title style={textStyleToCss(card.titleStyle)}>{card.title}</Title>
+      <Subtitle style={textStyleToCss(card.subtitleStyle)}>{card.subtitle}</Subtitle>
+    </Caption>
   );
   return (
     <Margin data-card style={cardPadding(card)}>
