@@ -1,13 +1,13 @@
+type Listener = (event: { readonly data: unknown }) => void;
+
 /** What the client and the service use of a port; a MessagePort is one. */
 export interface SessionPort {
   postMessage(message: unknown): void;
-  addEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
-  removeEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
+  addEventListener(type: 'message', listener: Listener): void;
+  removeEventListener(type: 'message', listener: Listener): void;
   start(): void;
   close(): void;
 }
-
-type Listener = (event: { readonly data: unknown }) => void;
 
 class LocalPort implements SessionPort {
   peer: LocalPort | undefined;
