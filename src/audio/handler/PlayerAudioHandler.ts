@@ -101,6 +101,11 @@ export class PlayerAudioHandler {
     return this.#stopping;
   }
 
+  /** Lets the player report what a move still holds back, before a command reads the state. */
+  settle(): void {
+    this.#player.settle();
+  }
+
   /** Fails when the player refuses to play; the screen tells the user. */
   play(): Promise<void> {
     return this.#player.play();

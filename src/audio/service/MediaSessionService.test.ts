@@ -253,6 +253,16 @@ describe('MediaSessionService failure rules', () => {
     expect(events).toEqual([]);
   });
 
+  it('two skips sent at once land two tracks on, though the player tells its moves late', async () => {
+    const { client, player } = session();
+    await openSection(client, list(4));
+    await client.play();
+    player().tellsMovesLate = true;
+    await Promise.all([client.skipToNext(), client.skipToNext()]);
+    await vi.waitFor(() => expect(client.currentItem?.title).toBe('T2'));
+    expect(player().seeks.map((seek) => seek.index)).toEqual([1, 2]);
+  });
+
   it('Next, Next, Previous over a broken track end on the right track, playing, without a notice', async () => {
     const { client, player, events } = session({ broken: new Set([2]) });
     await openSection(client, list(4));

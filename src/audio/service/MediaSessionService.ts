@@ -163,6 +163,8 @@ export class MediaSessionService {
   };
 
   async #dispatch<K extends CommandName>(command: CommandMessages[K]): Promise<CommandReply> {
+    // A command reads the current item and the state as the player last moved them.
+    this.#handler?.settle();
     const handle: (command: CommandMessages[K]) => Promise<CommandResult<K>> =
       this.#commands[command.name];
     const result = await handle(command);

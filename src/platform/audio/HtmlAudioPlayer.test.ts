@@ -612,6 +612,60 @@ describe('HtmlAudioPlayer preparing the next item', () => {
     },
   );
 
+  // A skip to a playing spare tells of itself in a task after the one that started it, unless
+  // the element speaks or a call comes first: either way the move is told before what follows.
+  const settles = [
+    {
+      by: 'the task after it',
+      // Its own message: tasks of timers and messages take no fixed order here.
+      then: async (_player: HtmlAudioPlayer, _spare: FakeAudio, log: readonly string[]) => {
+        for (let hop = 0; hop < 50 && log.length === 0; hop++) {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        }
+      },
+      told: ['index 1', 'loading', 'ready'],
+    },
+    {
+      by: "the element's playing",
+      then: (_player: HtmlAudioPlayer, spare: FakeAudio) => spare.fire('playing'),
+      told: ['index 1', 'loading', 'ready'],
+    },
+    {
+      by: 'a pause',
+      then: (player: HtmlAudioPlayer) => player.pause(),
+      told: ['index 1', 'loading', 'ready', 'paused'],
+    },
+    {
+      by: 'a second skip',
+      then: (player: HtmlAudioPlayer) => void player.seek(0, 2),
+      told: ['index 1', 'loading', 'ready', 'index 2', 'loading'],
+    },
+  ] as const;
+  it.each(settles)(
+    'a skip to a playing spare is told in order when settled by $by',
+    async ({ then, told }) => {
+      const { first, spare, player, log, loadFirst } = setUpWithSpare();
+      await loadFirst();
+      await player.play();
+      first.fire('playing');
+      spare.becomeReady(20);
+      log.length = 0;
+      player.playbackEvents$.subscribe((event) => {
+        if (event.currentIndex === 1 && !player.playing) log.push('paused');
+      });
+      log.length = 0;
+
+      void player.seek(0, 1);
+      expect(spare.play).toHaveBeenCalledTimes(1);
+      expect(first.paused).toBe(true);
+      expect(log).toEqual([]);
+      await then(player, spare, log);
+      expect(log.filter((entry) => !entry.startsWith('duration')).slice(0, told.length)).toEqual(
+        told,
+      );
+    },
+  );
+
   // What the spare had said when it took over decides whether its load is timed.
   it.each([
     { ahead: 'nothing', prepare: () => undefined, stalls: true },

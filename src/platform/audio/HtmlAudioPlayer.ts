@@ -119,6 +119,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** While set, playback events wait (`heldEvent`) to go out as one. */
   private holdingEvents = false;
   private heldEvent = false;
+  /** The rest of a move whose element already plays; it runs in a task of its own (`settle`). */
+  private settling: (() => void) | undefined;
+  /** Wakes the player for that task: messages, unlike timers, are not slowed while hidden. */
+  private wake: MessageChannel | undefined;
 
   constructor(options: HtmlAudioPlayerOptions = {}) {
     const create = options.createElement ?? (() => new Audio());
@@ -169,11 +173,24 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   get currentIndex(): number | undefined {
+    this.settle();
     return this.index.value;
   }
 
   get processingState(): PlayerProcessingState {
+    this.settle();
     return this.state.value;
+  }
+
+  /**
+   * Finishes a move to a prepared element at once: what it tells subscribers waits for a task
+   * after the one that started the element, so that the element's own events come first.
+   */
+  settle(): void {
+    const rest = this.settling;
+    if (!rest) return;
+    this.settling = undefined;
+    rest();
   }
 
   setAudioSource(
@@ -182,6 +199,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   ): Promise<number | undefined> {
     return attempt(() => {
       this.assertLive();
+      this.settle();
       const sources = [...playlist.children];
       if (sources.length > 0) this.assertIndex(options.initialIndex, sources.length);
       this.sources = sources;
@@ -200,6 +218,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   addSource(source: AudioSourceSpec): Promise<void> {
     return attempt(() => {
       this.assertLive();
+      this.settle();
       this.sources.push(source);
       // The current item may have been the last one when it became ready.
       if (this.load && this.state.value === 'ready') this.prepareAfter(this.load);
@@ -209,6 +228,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   async play(): Promise<void> {
     if (this.disposed) return;
+    this.settle();
     this.wantPlaying = true;
     let load = this.load;
     if (load?.isAttached) {
@@ -234,6 +254,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   pause(): Promise<void> {
     if (this.disposed) return Promise.resolve();
+    this.settle();
     this.wantPlaying = false;
     this.element.pause();
     this.preparer?.release();
@@ -243,6 +264,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   stop(): Promise<void> {
     if (this.disposed) return Promise.resolve();
+    this.settle();
     this.wantPlaying = false;
     this.unload();
     this.emit();
@@ -251,6 +273,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   async seek(position: number, index?: number): Promise<void> {
     this.assertLive();
+    this.settle();
     const target = Math.max(0, position);
     if (index !== undefined && index !== this.currentIndex) {
       this.assertIndex(index, this.sources.length);
@@ -271,6 +294,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   setSpeed(speed: number): Promise<void> {
     return attempt(() => {
       this.assertLive();
+      this.settle();
       this.rate = speed;
       this.applyOutput();
       this.emit();
@@ -299,6 +323,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   dispose(): Promise<void> {
     if (this.disposed) return Promise.resolve();
+    this.settle();
+    this.wake?.port1.close();
     this.wantPlaying = false;
     this.unload();
     this.emit();
@@ -322,7 +348,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
     errorRoute: ErrorRoute,
     asked = false,
   ): ItemLoad {
-    this.load?.end();
+    this.settle();
+    const given = this.load;
+    given?.silence();
     this.deferred = undefined;
     const source = this.sources[index];
     let url: string | undefined;
@@ -346,21 +374,27 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.load = load;
     this.restPosition = position;
     this.lastBuffered = 0;
-    const playsAhead = prepared !== undefined && asked && position === 0 && this.wantPlaying;
-    if (playsAhead) {
+    if (prepared && asked && position === 0 && this.wantPlaying) {
+      // The element sounds first; its listeners are on before its first event, and each
+      // settles the move before it reports anything.
       this.element.loop = this.loopMode === 'one';
       this.applyOutput();
       this.startElement(load).catch(() => undefined);
+      previous.pause();
+      const recorded = this.listen(load);
+      load.markAttached();
+      this.settling = () => {
+        given?.detach();
+        this.told(index);
+        this.catchUp(load, prepared.seen, recorded);
+      };
+      this.wakeSoon();
+      return load;
     }
+    given?.detach();
     // The item given up falls silent; its element lets go of it once the new one plays.
     if (prepared) previous.pause();
-    // Index and an event without duration first, so that duration$ never lands on the old item.
-    this.itemDuration = undefined;
-    this.index.next(index);
-    if (this.state.value !== 'loading') this.state.next('loading');
-    // A prepared element catches up below; the stall watch starts from where that ends.
-    this.emit(prepared === undefined);
-    this.durationMs.next(undefined);
+    this.told(index, prepared === undefined);
 
     if (!source || url === undefined) {
       this.fail(load, invalid instanceof PlayerPlatformError ? invalid : undefined);
@@ -374,11 +408,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.element.loop = this.loopMode === 'one';
     if (prepared) {
       load.markAttached();
-      if (!playsAhead) {
-        this.applyOutput();
-        // Play first: the catch-up below only reports what the element already knows.
-        if (this.wantPlaying) this.startElement(load).catch(() => undefined);
-      }
+      this.applyOutput();
+      // Play first: the catch-up below only reports what the element already knows.
+      if (this.wantPlaying) this.startElement(load).catch(() => undefined);
       this.catchUp(load, prepared.seen, recorded);
     } else if (caching) {
       void this.openCaching(load);
@@ -386,6 +418,28 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.attach(load, url);
     }
     return load;
+  }
+
+  /**
+   * Tells that child `index` is the current item: its index and an event without duration
+   * first, so that duration$ never lands on the old item. A prepared element catches up after
+   * this, and the stall watch starts from where that ends (`watchStall` false).
+   */
+  private told(index: number, watchStall = false): void {
+    this.itemDuration = undefined;
+    this.index.next(index);
+    if (this.state.value !== 'loading') this.state.next('loading');
+    this.emit(watchStall);
+    this.durationMs.next(undefined);
+  }
+
+  /** Settles a move in a task after the current one (see `settle`). */
+  private wakeSoon(): void {
+    if (!this.wake) {
+      this.wake = new MessageChannel();
+      this.wake.port1.onmessage = () => this.settle();
+    }
+    this.wake.port2.postMessage(null);
   }
 
   /** Points the element at the item; it loads, and plays when playing is wanted. */
@@ -437,6 +491,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
    */
   private listen(load: ItemLoad): RecordedHandlers {
     const element = this.element;
+    // A move still settling is told before anything its element says.
+    const on = (type: keyof HTMLMediaElementEventMap, listener: () => void) => {
+      load.on(type, () => {
+        this.settle();
+        listener();
+      });
+    };
     const progressed = () => this.kickStallTimer(load);
     const recorded: RecordedHandlers = {
       loadedmetadata: () => {
@@ -456,29 +517,29 @@ export class HtmlAudioPlayer implements AudioPlayer {
         progressed();
       },
     };
-    for (const type of RECORDED_EVENTS) load.on(type, recorded[type]);
-    load.on('seeking', () => {
+    for (const type of RECORDED_EVENTS) on(type, recorded[type]);
+    on('seeking', () => {
       if (this.state.value !== 'loading') this.setState('buffering');
     });
-    load.on('seeked', () => {
+    on('seeked', () => {
       if (element.readyState >= HAVE_FUTURE_DATA) this.becomeReady(load);
       else this.emit();
       progressed();
     });
-    load.on('waiting', () => this.setState('buffering'));
-    load.on('playing', () => {
+    on('waiting', () => this.setState('buffering'));
+    on('playing', () => {
       this.becomeReady(load);
       this.prepareAfter(load);
       progressed();
     });
-    load.on('pause', () => {
+    on('pause', () => {
       // The element pauses by itself at the end (ended follows) and on interruptions; a pause
       // from emptying it before it was attached is ours.
       if (element.ended || !this.wantPlaying || !load.isAttached) return;
       this.wantPlaying = false;
       this.emit();
     });
-    load.on('progress', () => {
+    on('progress', () => {
       const buffered = this.bufferedPosition;
       if (buffered !== this.lastBuffered) {
         this.lastBuffered = buffered;
@@ -486,9 +547,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
       }
       progressed();
     });
-    load.on('loadeddata', progressed);
-    load.on('ended', () => this.advance(load));
-    load.on('error', () => this.fail(load, platformErrorFromMedia(element.error, load.index)));
+    on('loadeddata', progressed);
+    on('ended', () => this.advance(load));
+    on('error', () => this.fail(load, platformErrorFromMedia(element.error, load.index)));
     return recorded;
   }
 
@@ -679,6 +740,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       // A replaced item or a failed load interrupts play(); those are reported on their own way.
       if (load.ended || this.element.error) return;
       if (error instanceof DOMException && error.name === 'AbortError') return;
+      this.settle();
       this.wantPlaying = false;
       this.emit();
       throw error;
@@ -699,11 +761,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   /** Speed and volume on the element of the current item (it may have just taken over). */
   private applyOutput(): void {
-    // A new source resets playbackRate to the default rate, so both carry the speed.
-    this.element.defaultPlaybackRate = this.rate;
-    this.element.playbackRate = this.rate;
-    this.element.preservesPitch = true;
-    this.element.volume = this.level;
+    // A new source resets playbackRate to the default rate, so both carry the speed. Each
+    // write reaches the media pipeline: only what differs is written.
+    const { element, rate, level } = this;
+    if (element.defaultPlaybackRate !== rate) element.defaultPlaybackRate = rate;
+    if (element.playbackRate !== rate) element.playbackRate = rate;
+    if (!element.preservesPitch) element.preservesPitch = true;
+    if (element.volume !== level) element.volume = level;
   }
 
   private setState(state: PlayerProcessingState): void {

@@ -42,6 +42,11 @@ export class FakeAudioPlayer implements AudioPlayer {
   durationOf: (index: number, source: AudioSourceSpec) => number | undefined = () => undefined;
   /** While set, loads and cross-item seeks wait for `releaseLoads()`. */
   holdLoads = false;
+  /**
+   * While set, a move to another child tells its index and state at `settle()` or in a later
+   * task, as a player may for a move whose audio starts first.
+   */
+  tellsMovesLate = false;
   bufferedPosition = 0;
 
   readonly loads: FakeLoad[] = [];
@@ -63,6 +68,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   #baseTime: number;
   #generation = 0;
   readonly #held: (() => void)[] = [];
+  #untold: (() => void) | undefined;
 
   constructor(private readonly now: () => number = () => Date.now()) {
     this.#baseTime = now();
@@ -173,6 +179,12 @@ export class FakeAudioPlayer implements AudioPlayer {
     return Promise.resolve();
   }
 
+  settle(): void {
+    const tell = this.#untold;
+    this.#untold = undefined;
+    tell?.();
+  }
+
   dispose(): Promise<void> {
     this.calls.push('dispose');
     this.disposed = true;
@@ -227,8 +239,15 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.#duration = undefined;
     this.#basePosition = position;
     this.#baseTime = this.now();
-    this.currentIndex$.next(index);
-    this.#setState('loading');
+    this.settle();
+    const tell = () => {
+      this.currentIndex$.next(index);
+      this.#setState('loading');
+    };
+    if (this.tellsMovesLate) {
+      this.#untold = tell;
+      setTimeout(() => this.settle(), 0);
+    } else tell();
     if (this.holdLoads) await new Promise<void>((resolve) => this.#held.push(resolve));
     // Replaced by a newer load, or disposed: this one settles without effect.
     if (generation !== this.#generation || this.disposed) return undefined;

@@ -23,6 +23,7 @@ export class ItemLoad {
   /** True once the element was pointed at the item; false when the load ended before. */
   readonly attached: Promise<boolean>;
   private readonly listeners = new AbortController();
+  private endedFlag = false;
   private attachedFlag = false;
   private settleAttached: (attached: boolean) => void = () => undefined;
   private readonly waits = new Set<() => void>();
@@ -53,7 +54,7 @@ export class ItemLoad {
   }
 
   get ended(): boolean {
-    return this.listeners.signal.aborted;
+    return this.endedFlag;
   }
 
   get settled(): boolean {
@@ -61,7 +62,10 @@ export class ItemLoad {
   }
 
   on<K extends MediaEvent>(type: K, listener: (event: HTMLMediaElementEventMap[K]) => void): void {
-    this.element.addEventListener(type, listener, { signal: this.listeners.signal });
+    const heard = (event: HTMLMediaElementEventMap[K]) => {
+      if (!this.endedFlag) listener(event);
+    };
+    this.element.addEventListener(type, heard, { signal: this.listeners.signal });
   }
 
   /** Waits for the next `type` event; false when the load ends first. */
@@ -95,9 +99,23 @@ export class ItemLoad {
 
   /** Detaches the load; a caller still waiting for it hears that it was replaced (undefined). */
   end(): void {
+    this.silence();
+    this.detach();
+  }
+
+  /**
+   * Ends the load but leaves its listeners on the element, deaf: removing them costs the
+   * element time that a move to a playing element spends after it sounds (`detach`).
+   */
+  silence(): void {
+    if (this.endedFlag) return;
+    this.endedFlag = true;
     this.resolve(undefined);
     this.settleAttached(this.attachedFlag);
-    this.listeners.abort();
     for (const stop of [...this.waits]) stop();
+  }
+
+  detach(): void {
+    this.listeners.abort();
   }
 }

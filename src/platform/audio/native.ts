@@ -278,6 +278,9 @@ class FileCachingPlayer implements AudioPlayer {
   setLoopMode(mode: LoopMode) {
     return this.inner.setLoopMode(mode);
   }
+  settle() {
+    this.inner.settle();
+  }
   dispose() {
     return this.inner.dispose();
   }

@@ -76,5 +76,10 @@ export interface AudioPlayer {
   /** Sets the output volume, 0 to 1 (clamped); it holds for the items that follow. */
   setVolume(volume: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
+  /**
+   * Reports at once what a move still holds back: a player may tell a move in a task after the
+   * one that started its audio, so that the audio's own events come first.
+   */
+  settle(): void;
   dispose(): Promise<void>;
 }
