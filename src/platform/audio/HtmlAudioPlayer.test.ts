@@ -774,12 +774,14 @@ describe('HtmlAudioPlayer preparing the next item', () => {
     { how: 'stop', act: (player: HtmlAudioPlayer) => player.stop(), kept: false },
   ])('$how keeps the preparation only if it is still the next item', async ({ act, kept }) => {
     const { first, spare, player, loadFirst } = setUpWithSpare();
+    // The player's own listeners, on each element for as long as it lives.
+    const own = spare.listenerCount;
     await loadFirst();
     spare.becomeReady(20);
     void act(player);
     expect(spare.src).toBe(kept ? 'http://127.0.0.1:4180/b.mp3' : '');
     // Nothing new is prepared before the current item is ready again.
-    expect(spare.listenerCount > 0).toBe(kept);
+    expect(spare.listenerCount > own).toBe(kept);
     if (kept) {
       // A move to the kept item takes it over.
       first.becomeReady(10);

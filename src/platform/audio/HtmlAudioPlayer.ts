@@ -47,7 +47,7 @@ export interface HtmlAudioPlayerOptions {
 const MEDIA_ERR_NETWORK = 2;
 const DEFAULT_STALL_TIMEOUT_MS = 15_000;
 
-type RecordedHandlers = Readonly<Record<RecordedEvent, () => void>>;
+type RecordedHandlers = Readonly<Record<RecordedEvent, (load: ItemLoad) => void>>;
 
 function configured(element: HTMLAudioElement): HTMLAudioElement {
   element.crossOrigin = 'anonymous';
@@ -123,12 +123,16 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private settling: (() => void) | undefined;
   /** Wakes the player for that task: messages, unlike timers, are not slowed while hidden. */
   private wake: MessageChannel | undefined;
+  private readonly elementListeners = new AbortController();
 
   constructor(options: HtmlAudioPlayerOptions = {}) {
     const create = options.createElement ?? (() => new Audio());
     this.element = configured(options.element ?? create());
+    this.listenTo(this.element);
     if (!options.element || options.createElement) {
-      this.preparer = new NextItemPreparer(configured(create()));
+      const spare = configured(create());
+      this.listenTo(spare);
+      this.preparer = new NextItemPreparer(spare);
     }
     this.caching = options.caching;
     this.baseUri = options.baseUri ?? document.baseURI;
@@ -325,6 +329,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (this.disposed) return Promise.resolve();
     this.settle();
     this.wake?.port1.close();
+    this.elementListeners.abort();
     this.wantPlaying = false;
     this.unload();
     this.emit();
@@ -349,8 +354,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     asked = false,
   ): ItemLoad {
     this.settle();
-    const given = this.load;
-    given?.silence();
+    this.load?.end();
     this.deferred = undefined;
     const source = this.sources[index];
     let url: string | undefined;
@@ -381,17 +385,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.applyOutput();
       this.startElement(load).catch(() => undefined);
       previous.pause();
-      const recorded = this.listen(load);
       load.markAttached();
       this.settling = () => {
-        given?.detach();
         this.told(index);
-        this.catchUp(load, prepared.seen, recorded);
+        this.catchUp(load, prepared.seen);
       };
       this.wakeSoon();
       return load;
     }
-    given?.detach();
     // The item given up falls silent; its element lets go of it once the new one plays.
     if (prepared) previous.pause();
     this.told(index, prepared === undefined);
@@ -404,14 +405,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
       // The old item must not go on playing while the worker is asked about this one.
       emptyElement(this.element);
     }
-    const recorded = this.listen(load);
     this.element.loop = this.loopMode === 'one';
     if (prepared) {
       load.markAttached();
       this.applyOutput();
       // Play first: the catch-up below only reports what the element already knows.
       if (this.wantPlaying) this.startElement(load).catch(() => undefined);
-      this.catchUp(load, prepared.seen, recorded);
+      this.catchUp(load, prepared.seen);
     } else if (caching) {
       void this.openCaching(load);
     } else {
@@ -485,87 +485,91 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   /**
-   * Attaches the load's listeners; returns those a prepared element may have recorded. The
-   * events that show a load is getting somewhere keep its stall timer back (not timeupdate: it
-   * fires four times a second all through playback, while the timer runs only until it plays).
+   * Listens to one of the player's elements for as long as the player lives: what it says goes
+   * to the current load if the element holds it, once a move still settling is told. The events
+   * that show a load is getting somewhere keep its stall timer back (not timeupdate: it fires
+   * four times a second all through playback, while the timer runs only until it plays).
    */
-  private listen(load: ItemLoad): RecordedHandlers {
-    const element = this.element;
-    // A move still settling is told before anything its element says.
-    const on = (type: keyof HTMLMediaElementEventMap, listener: () => void) => {
-      load.on(type, () => {
+  private listenTo(element: HTMLAudioElement): void {
+    const { signal } = this.elementListeners;
+    const on = (type: keyof HTMLMediaElementEventMap, heard: (load: ItemLoad) => void) => {
+      const listener = () => {
+        const load = this.load;
+        if (load?.element !== element || load.ended) return;
         this.settle();
-        listener();
-      });
+        // What was told may have moved a listener on.
+        if (load === this.load) heard(load);
+      };
+      element.addEventListener(type, listener, { signal });
     };
-    const progressed = () => this.kickStallTimer(load);
-    const recorded: RecordedHandlers = {
-      loadedmetadata: () => {
-        this.applyRestPosition(element);
-        this.noteDecoded(load, element);
-        this.setState('buffering');
-        progressed();
-      },
-      durationchange: () => {
-        // The event first, so that a listener of duration$ finds the item's index in it.
-        this.itemDuration = millis(element.duration);
-        this.emit();
-        this.durationMs.next(this.itemDuration);
-      },
-      canplay: () => {
-        if (!element.seeking) this.becomeReady(load);
-        progressed();
-      },
-    };
-    for (const type of RECORDED_EVENTS) on(type, recorded[type]);
+    for (const type of RECORDED_EVENTS) on(type, this.recorded[type]);
     on('seeking', () => {
       if (this.state.value !== 'loading') this.setState('buffering');
     });
-    on('seeked', () => {
+    on('seeked', (load) => {
       if (element.readyState >= HAVE_FUTURE_DATA) this.becomeReady(load);
       else this.emit();
-      progressed();
+      this.kickStallTimer(load);
     });
     on('waiting', () => this.setState('buffering'));
-    on('playing', () => {
+    on('playing', (load) => {
       this.becomeReady(load);
       this.prepareAfter(load);
-      progressed();
+      this.kickStallTimer(load);
     });
-    on('pause', () => {
+    on('pause', (load) => {
       // The element pauses by itself at the end (ended follows) and on interruptions; a pause
       // from emptying it before it was attached is ours.
       if (element.ended || !this.wantPlaying || !load.isAttached) return;
       this.wantPlaying = false;
       this.emit();
     });
-    on('progress', () => {
+    on('progress', (load) => {
       const buffered = this.bufferedPosition;
       if (buffered !== this.lastBuffered) {
         this.lastBuffered = buffered;
         this.emit();
       }
-      progressed();
+      this.kickStallTimer(load);
     });
-    on('loadeddata', progressed);
-    on('ended', () => this.advance(load));
-    on('error', () => this.fail(load, platformErrorFromMedia(element.error, load.index)));
-    return recorded;
+    on('loadeddata', (load) => this.kickStallTimer(load));
+    on('ended', (load) => this.advance(load));
+    on('error', (load) => this.fail(load, platformErrorFromMedia(element.error, load.index)));
   }
+
+  /** What the current load does on the events a prepared element may have recorded ahead. */
+  private readonly recorded: RecordedHandlers = {
+    loadedmetadata: (load) => {
+      this.applyRestPosition(load.element);
+      this.noteDecoded(load, load.element);
+      this.setState('buffering');
+      this.kickStallTimer(load);
+    },
+    durationchange: (load) => {
+      // The event first, so that a listener of duration$ finds the item's index in it.
+      this.itemDuration = millis(load.element.duration);
+      this.emit();
+      this.durationMs.next(this.itemDuration);
+    },
+    canplay: (load) => {
+      if (!load.element.seeking) this.becomeReady(load);
+      this.kickStallTimer(load);
+    },
+  };
 
   /**
    * Reports at once, in order, what a prepared element said before it became current; the
    * playback events of these steps go out as one, the last.
    */
-  private catchUp(load: ItemLoad, seen: readonly RecordedEvent[], recorded: RecordedHandlers) {
+  private catchUp(load: ItemLoad, seen: readonly RecordedEvent[]) {
     this.holdingEvents = true;
     try {
       for (const type of seen) {
         if (load.ended) return;
         if (type === 'loadedmetadata') {
-          this.applyRestPosition(this.element);
-          this.noteDecoded(load, this.element);
-        } else recorded[type]();
+          this.applyRestPosition(load.element);
+          this.noteDecoded(load, load.element);
+        } else this.recorded[type](load);
       }
       // Buffering only if it is not ready yet: a ready element goes from loading to ready.
       if (this.state.value === 'loading' && seen.includes('loadedmetadata')) {
@@ -580,12 +584,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
     }
   }
 
-  private applyRestPosition(element: HTMLAudioElement): void {
+  private applyRestPosition(element: HTMLMediaElement): void {
     if (this.restPosition > 0) element.currentTime = this.restPosition / 1000;
   }
 
   /** Tells the worker that a caching source decoded, so that its whole copy may be kept. */
-  private noteDecoded(load: ItemLoad, element: HTMLAudioElement): void {
+  private noteDecoded(load: ItemLoad, element: HTMLMediaElement): void {
     const { url, caching } = load.source;
     if (!caching || url === undefined) return;
     if (Number.isFinite(element.duration) && element.duration > 0) this.caching?.decoded(url);

@@ -14,8 +14,9 @@ export interface ItemLoadSource {
 }
 
 /**
- * One playlist child loaded into the shared element, tagged with its generation. It owns its
- * element listeners: ending the load removes them, so events of a replaced item never arrive.
+ * One playlist child loaded into an element, tagged with its generation. The player hears the
+ * element only while the load is current, and a wait for one of its events (`next`) ends with
+ * it, so events of a replaced item never arrive.
  */
 export class ItemLoad {
   /** Settles once: the duration when the item is ready, or its platform error. */
@@ -23,7 +24,6 @@ export class ItemLoad {
   /** True once the element was pointed at the item; false when the load ended before. */
   readonly attached: Promise<boolean>;
   private readonly listeners = new AbortController();
-  private endedFlag = false;
   private attachedFlag = false;
   private settleAttached: (attached: boolean) => void = () => undefined;
   private readonly waits = new Set<() => void>();
@@ -34,7 +34,7 @@ export class ItemLoad {
   constructor(
     readonly generation: number,
     readonly index: number,
-    private readonly element: HTMLMediaElement,
+    readonly element: HTMLMediaElement,
     readonly source: ItemLoadSource,
   ) {
     this.ready = new Promise((resolve, reject) => {
@@ -54,18 +54,11 @@ export class ItemLoad {
   }
 
   get ended(): boolean {
-    return this.endedFlag;
+    return this.listeners.signal.aborted;
   }
 
   get settled(): boolean {
     return this.settledFlag;
-  }
-
-  on<K extends MediaEvent>(type: K, listener: (event: HTMLMediaElementEventMap[K]) => void): void {
-    const heard = (event: HTMLMediaElementEventMap[K]) => {
-      if (!this.endedFlag) listener(event);
-    };
-    this.element.addEventListener(type, heard, { signal: this.listeners.signal });
   }
 
   /** Waits for the next `type` event; false when the load ends first. */
@@ -99,23 +92,9 @@ export class ItemLoad {
 
   /** Detaches the load; a caller still waiting for it hears that it was replaced (undefined). */
   end(): void {
-    this.silence();
-    this.detach();
-  }
-
-  /**
-   * Ends the load but leaves its listeners on the element, deaf: removing them costs the
-   * element time that a move to a playing element spends after it sounds (`detach`).
-   */
-  silence(): void {
-    if (this.endedFlag) return;
-    this.endedFlag = true;
     this.resolve(undefined);
     this.settleAttached(this.attachedFlag);
-    for (const stop of [...this.waits]) stop();
-  }
-
-  detach(): void {
     this.listeners.abort();
+    for (const stop of [...this.waits]) stop();
   }
 }
