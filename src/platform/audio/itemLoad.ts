@@ -94,7 +94,9 @@ export class ItemLoad {
   end(): void {
     this.resolve(undefined);
     this.settleAttached(this.attachedFlag);
-    this.listeners.abort();
+    // A reason of its own: without one, aborting builds an AbortError with its stack, which
+    // costs a move a tenth of a millisecond.
+    this.listeners.abort('ended');
     for (const stop of [...this.waits]) stop();
   }
 }

@@ -16,6 +16,9 @@ interface Preparation {
   failed: boolean;
 }
 
+/** Why listeners are dropped: a reason of its own spares aborting the cost of an AbortError. */
+const DROPPED = 'dropped';
+
 /** Pauses an element and lets go of its media resource. */
 export function emptyElement(element: HTMLAudioElement): void {
   element.pause();
@@ -71,7 +74,7 @@ export class NextItemPreparer {
       return undefined;
     }
     // Removing listeners costs the element time: the taken one plays first.
-    this.taken?.abort();
+    this.taken?.abort(DROPPED);
     this.taken = preparation.listeners;
     this.preparation = undefined;
     const element = this.spare;
@@ -85,7 +88,7 @@ export class NextItemPreparer {
    * recording what the element taken says.
    */
   release(): void {
-    this.taken?.abort();
+    this.taken?.abort(DROPPED);
     this.taken = undefined;
     if (!this.holdsGivenUp) return;
     this.holdsGivenUp = false;
@@ -98,13 +101,13 @@ export class NextItemPreparer {
   }
 
   cancel(): void {
-    this.taken?.abort();
+    this.taken?.abort(DROPPED);
     this.taken = undefined;
     if (!this.preparation) {
       this.release();
       return;
     }
-    this.preparation.listeners.abort();
+    this.preparation.listeners.abort(DROPPED);
     this.preparation = undefined;
     this.holdsGivenUp = false;
     emptyElement(this.spare);
