@@ -25,19 +25,38 @@ const fontsource = `
 }`;
 
 describe('fonts of the configuration', () => {
+  // What each fixture file has glyphs for: the latin-ext one, like Lato's, has no "ă".
+  const glyphs: Record<string, string> = {
+    'x-cyrillic-400-normal': 'Жжан',
+    'x-latin-ext-400-normal': 'ąłĀ',
+    'x-latin-400-normal': ' AaIilnrVv',
+  };
+  const glyphsOf = (file: string) =>
+    new Set(
+      [...(glyphs[/x-[a-z-]+-400-normal/.exec(file)?.[0] ?? ''] ?? '')].map(
+        (c) => c.codePointAt(0) ?? 0,
+      ),
+    );
+  const subsets = (text: string) =>
+    subsetRules(fontsource, '@fontsource/x', fontUsage({ title: text }).codePoints, glyphsOf).map(
+      (rule) => /x-[a-z-]+-400/.exec(rule)?.[0],
+    );
+
   it('keeps the subsets that hold its characters, with their woff2 only', () => {
-    const ascii = fontUsage({}).codePoints;
-    const latin = subsetRules(fontsource, '@fontsource/x', ascii);
+    const latin = subsetRules(fontsource, '@fontsource/x', fontUsage({}).codePoints, glyphsOf);
     expect(latin).toHaveLength(1);
     expect(latin[0]).toContain(
       "src: url('@fontsource/x/files/x-latin-400-normal.woff2') format('woff2');",
     );
     expect(latin[0]).not.toContain('.woff)');
+  });
 
-    const withBreve = fontUsage({ title: 'Irina Vălea' }).codePoints;
-    expect(
-      subsetRules(fontsource, '@fontsource/x', withBreve).map((r) => /x-[a-z-]+-400/.exec(r)?.[0]),
-    ).toEqual(['x-latin-ext-400', 'x-latin-400']);
+  it.each([
+    ['a letter of a subset that has it', 'Ālvar Łuk', ['x-latin-ext-400', 'x-latin-400']],
+    ["a letter in a subset's range that its file has no glyph for", 'Irina Vălea', ['x-latin-400']],
+    ['a letter of another script', 'Жанна', ['x-cyrillic-400', 'x-latin-400']],
+  ])('for %s, keeps the subsets that can draw it', (_name, text, expected) => {
+    expect(subsets(text)).toEqual(expected);
   });
 
   it('takes Lato faces from the configured text styles and icon fonts from its icons', () => {

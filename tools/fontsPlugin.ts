@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { fontCodePoints } from './fontCoverage';
 
 const virtualId = 'virtual:app-fonts.css';
 const resolvedVirtualId = `\0${virtualId}`;
@@ -68,25 +69,47 @@ function parseRanges(value: string): [number, number][] {
   });
 }
 
-/** The rules of a fontsource file that cover any of the code points, with their woff2 only. */
-export function subsetRules(css: string, pkg: string, codePoints: ReadonlySet<number>): string[] {
+/** The code points a packaged woff2 file has glyphs for, by the file's package path. */
+export type GlyphsOf = (file: string) => ReadonlySet<number>;
+
+const glyphCache = new Map<string, ReadonlySet<number>>();
+const packagedGlyphs: GlyphsOf = (file) => {
+  let glyphs = glyphCache.get(file);
+  if (!glyphs) {
+    glyphs = fontCodePoints(readFileSync(require.resolve(file)));
+    glyphCache.set(file, glyphs);
+  }
+  return glyphs;
+};
+
+/**
+ * The rules of a fontsource file whose woff2 has a glyph for any of the code points within its
+ * unicode-range, with their woff2 only: a subset that claims a character it cannot draw would
+ * be fetched for nothing, and would hold the drawn page's first paint if preloaded.
+ */
+export function subsetRules(
+  css: string,
+  pkg: string,
+  codePoints: ReadonlySet<number>,
+  glyphsOf: GlyphsOf,
+): string[] {
   const rules = css.match(/@font-face\s*{[^}]*}/g) ?? [];
   return rules.flatMap((rule) => {
-    const range = /unicode-range:\s*([^;]+);/.exec(rule)?.[1];
-    if (range) {
-      const ranges = parseRanges(range);
-      const used = [...codePoints].some((c) => ranges.some(([a, b]) => c >= a && c <= b));
-      if (!used) return [];
-    }
     const woff2 = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(rule)?.[1];
     if (!woff2) return [];
-    return [rule.replace(/src:[^;]+;/, `src: url('${pkg}/files/${woff2}') format('woff2');`)];
+    const file = `${pkg}/files/${woff2}`;
+    const range = /unicode-range:\s*([^;]+);/.exec(rule)?.[1];
+    const ranges = range ? parseRanges(range) : [];
+    const inRange = (c: number) => !range || ranges.some(([a, b]) => c >= a && c <= b);
+    const glyphs = glyphsOf(file);
+    if (![...codePoints].some((c) => inRange(c) && glyphs.has(c))) return [];
+    return [rule.replace(/src:[^;]+;/, `src: url('${file}') format('woff2');`)];
   });
 }
 
 function fontsourceRules(pkg: string, file: string, codePoints: ReadonlySet<number>): string[] {
   const css = readFileSync(require.resolve(`${pkg}/${file}`), 'utf8');
-  return subsetRules(css, pkg, codePoints);
+  return subsetRules(css, pkg, codePoints, packagedGlyphs);
 }
 
 export function appFontsCss(config: unknown): string {
