@@ -341,11 +341,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   /**
-   * Makes child `index` the current item: a new generation whose listeners alone are attached.
-   * A spare element that holds the child takes over; otherwise the current element loads it.
-   * On a move the caller asked for (`asked`), a spare that takes over from its start plays
-   * before the move is told; at the end of an item the index is told first, as a listener may
-   * pause there.
+   * Makes child `index` the current item: a new generation, the only load its element's events
+   * reach. A spare element that holds the child takes over; otherwise the current element loads
+   * it. On a move the caller asked for (`asked`), a spare that takes over from its start plays
+   * before the move is told, which waits for a task of its own (`settle`); at the end of an item
+   * the index is told first, as a listener may pause there.
    */
   private loadItem(
     index: number,
@@ -495,7 +495,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const on = (type: keyof HTMLMediaElementEventMap, heard: (load: ItemLoad) => void) => {
       const listener = () => {
         const load = this.load;
-        if (load?.element !== element || load.ended) return;
+        if (load?.element !== element) return;
         this.settle();
         // What was told may have moved a listener on.
         if (load === this.load) heard(load);

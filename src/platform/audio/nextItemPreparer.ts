@@ -35,8 +35,6 @@ export function emptyElement(element: HTMLAudioElement): void {
  */
 export class NextItemPreparer {
   private preparation: Preparation | undefined;
-  /** The recording listeners of the element last taken, removed once it sounds (`release`). */
-  private taken: AbortController | undefined;
   /** The spare still holds the resource of the item it was given up with. */
   private holdsGivenUp = false;
 
@@ -73,23 +71,16 @@ export class NextItemPreparer {
       this.cancel();
       return undefined;
     }
-    // Removing listeners costs the element time: the taken one plays first.
-    this.taken?.abort(DROPPED);
-    this.taken = preparation.listeners;
+    preparation.listeners.abort(DROPPED);
     this.preparation = undefined;
     const element = this.spare;
     this.spare = previous;
     this.holdsGivenUp = true;
-    return { element, seen: [...preparation.seen] };
+    return { element, seen: preparation.seen };
   }
 
-  /**
-   * Empties the spare if it still holds the item given up at the last `take`, and stops
-   * recording what the element taken says.
-   */
+  /** Empties the spare if it still holds the item given up at the last `take`. */
   release(): void {
-    this.taken?.abort(DROPPED);
-    this.taken = undefined;
     if (!this.holdsGivenUp) return;
     this.holdsGivenUp = false;
     emptyElement(this.spare);
@@ -101,8 +92,6 @@ export class NextItemPreparer {
   }
 
   cancel(): void {
-    this.taken?.abort(DROPPED);
-    this.taken = undefined;
     if (!this.preparation) {
       this.release();
       return;
