@@ -22,6 +22,17 @@ const remote = sectionWith(true);
 const currentTime = async (page: Parameters<typeof audioState>[0]) =>
   (await audioState(page))?.currentTime ?? NaN;
 
+/**
+ * Waits until the seek bar shows `seconds`: the element moves at once, the screen a task or two
+ * later, and the next arrow press steps from what the screen shows, as a user's does.
+ */
+const untilShown = (page: Parameters<typeof audioState>[0], seconds: number) =>
+  expect
+    .poll(async () =>
+      Number(await page.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuenow')),
+    )
+    .toBeCloseTo(seconds * 1000, -2);
+
 test('the position state follows the element through seeks, speed and track changes; the system actions move it', async ({
   page,
 }) => {
@@ -102,10 +113,13 @@ test('Space plays and pauses, the arrows seek 5 s, and neither reaches the playe
   const start = await currentTime(page);
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => currentTime(page)).toBeCloseTo(start + 5, 1);
+  await untilShown(page, start + 5);
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => currentTime(page)).toBeCloseTo(start + 10, 1);
+  await untilShown(page, start + 10);
   await page.keyboard.press('ArrowLeft');
   await expect.poll(() => currentTime(page)).toBeCloseTo(start + 5, 1);
+  await untilShown(page, start + 5);
   await expectPositionStateFollows(page, 0.05);
   // The seek bar moves itself by the same step, once.
   await page.getByRole('slider', { name: 'Seek' }).focus();
