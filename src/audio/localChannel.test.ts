@@ -29,12 +29,40 @@ describe('localChannel', () => {
     const { port1, port2 } = localChannel();
     port2.start();
     const received = inbox(port2);
-    const message = { queue: [{ id: 'x' }] };
+    const message = { queue: [{ id: 'x', extras: { n: 1 } }] };
     port1.postMessage(message);
-    message.queue[0] = { id: 'changed' };
+    message.queue[0] = { id: 'changed', extras: { n: 2 } };
     await settled();
-    expect(received).toEqual([{ queue: [{ id: 'x' }] }]);
+    expect(received).toEqual([{ queue: [{ id: 'x', extras: { n: 1 } }] }]);
     expect(() => port1.postMessage({ run: () => undefined })).toThrow();
+    expect(() => port1.postMessage([Symbol('s')])).toThrow();
+  });
+
+  it('delivers what is not plain data as structured cloning does', async () => {
+    const { port1, port2 } = localChannel();
+    port2.start();
+    const received = inbox(port2);
+    const ring: { name: string; self?: unknown } = { name: 'ring' };
+    ring.self = ring;
+    let deep: unknown = 'bottom';
+    for (let i = 0; i < 100; i++) deep = { deep };
+    class Point {
+      constructor(readonly x: number) {}
+    }
+    const sent = [
+      { at: new Date(5), bytes: new Uint8Array([1, 2]), tags: new Map([['a', 1]]) },
+      { point: new Point(3), nothing: undefined, missing: null, big: 2n },
+      ring,
+      deep,
+    ];
+    for (const message of sent) port1.postMessage(message);
+    await settled();
+    expect(received).toEqual(sent.map((message) => structuredClone(message)));
+    const [types, instance] = received as [Record<string, unknown>, Record<string, unknown>];
+    expect(types.at).toBeInstanceOf(Date);
+    expect(types.bytes).toBeInstanceOf(Uint8Array);
+    expect(Object.getPrototypeOf(instance.point)).toBe(Object.prototype);
+    expect('nothing' in instance).toBe(true);
   });
 
   it.each([
