@@ -612,16 +612,19 @@ describe('HtmlAudioPlayer preparing the next item', () => {
     },
   );
 
-  // A skip to a playing spare tells of itself in a task after the one that started it, unless
-  // the element speaks or a call comes first: either way the move is told before what follows.
+  // A skip to a playing spare tells of itself once the element reports after play(), or play()
+  // settles, unless a call comes first: either way the move is told before what follows, and
+  // the element given up falls silent then.
+  interface Played {
+    resolve: () => void;
+    reject: (error: unknown) => void;
+  }
   const settles = [
     {
-      by: 'the task after it',
-      // Its own message: tasks of timers and messages take no fixed order here.
-      then: async (_player: HtmlAudioPlayer, _spare: FakeAudio, log: readonly string[]) => {
-        for (let hop = 0; hop < 50 && log.length === 0; hop++) {
-          await new Promise((resolve) => setTimeout(resolve, 0));
-        }
+      by: 'play() settling',
+      then: async (_player: HtmlAudioPlayer, _spare: FakeAudio, played: Played) => {
+        played.resolve();
+        await flush();
       },
       told: ['index 1', 'loading', 'ready'],
     },
@@ -629,6 +632,19 @@ describe('HtmlAudioPlayer preparing the next item', () => {
       by: "the element's playing",
       then: (_player: HtmlAudioPlayer, spare: FakeAudio) => spare.fire('playing'),
       told: ['index 1', 'loading', 'ready'],
+    },
+    {
+      by: 'the element waiting for data',
+      then: (_player: HtmlAudioPlayer, spare: FakeAudio) => spare.fire('waiting'),
+      told: ['index 1', 'loading', 'ready', 'buffering'],
+    },
+    {
+      by: 'a refused play()',
+      then: async (_player: HtmlAudioPlayer, _spare: FakeAudio, played: Played) => {
+        played.reject(new DOMException('Not now', 'NotAllowedError'));
+        await flush();
+      },
+      told: ['index 1', 'loading', 'ready', 'paused'],
     },
     {
       by: 'a pause',
@@ -649,20 +665,26 @@ describe('HtmlAudioPlayer preparing the next item', () => {
       await player.play();
       first.fire('playing');
       spare.becomeReady(20);
-      log.length = 0;
       player.playbackEvents$.subscribe((event) => {
         if (event.currentIndex === 1 && !player.playing) log.push('paused');
       });
       log.length = 0;
+      // As in a browser, play() settles after the element has reported.
+      let played: Played = { resolve: () => undefined, reject: () => undefined };
+      spare.play.mockImplementationOnce(() => {
+        spare.paused = false;
+        return new Promise<void>((resolve, reject) => (played = { resolve, reject }));
+      });
 
       void player.seek(0, 1);
       expect(spare.play).toHaveBeenCalledTimes(1);
-      expect(first.paused).toBe(true);
+      expect(first.paused).toBe(false);
       expect(log).toEqual([]);
-      await then(player, spare, log);
+      await then(player, spare, played);
       expect(log.filter((entry) => !entry.startsWith('duration')).slice(0, told.length)).toEqual(
         told,
       );
+      expect(first.paused).toBe(true);
     },
   );
 
@@ -747,9 +769,10 @@ describe('HtmlAudioPlayer preparing the next item', () => {
       first.fire('playing');
     }
     void player.seek(0, 1);
-    expect(first).toMatchObject({ paused: true, src: a });
+    expect(first.src).toBe(a);
     after(player, spare);
     await flush();
+    expect(first.paused).toBe(true);
     expect([first.src, spare.src]).toEqual(sources);
   });
 

@@ -119,10 +119,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** While set, playback events wait (`heldEvent`) to go out as one. */
   private holdingEvents = false;
   private heldEvent = false;
-  /** The rest of a move whose element already plays; it runs in a task of its own (`settle`). */
+  /** The rest of a move whose element already plays, told once that element reports (`settle`). */
   private settling: (() => void) | undefined;
-  /** Wakes the player for that task: messages, unlike timers, are not slowed while hidden. */
-  private wake: MessageChannel | undefined;
   private readonly elementListeners = new AbortController();
 
   constructor(options: HtmlAudioPlayerOptions = {}) {
@@ -187,8 +185,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   /**
-   * Finishes a move to a prepared element at once: what it tells subscribers waits for a task
-   * after the one that started the element, so that the element's own events come first.
+   * Finishes a move to a prepared element at once. What it tells subscribers waits for the
+   * element's first report after play() ("playing", or "waiting" when its data ran short, or
+   * play() settling), so that nothing runs between the start and the sound; any call into the
+   * player, and any event of the element, settles first.
    */
   settle(): void {
     const rest = this.settling;
@@ -328,7 +328,6 @@ export class HtmlAudioPlayer implements AudioPlayer {
   dispose(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.settle();
-    this.wake?.port1.close();
     this.elementListeners.abort();
     this.wantPlaying = false;
     this.unload();
@@ -384,13 +383,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.element.loop = this.loopMode === 'one';
       this.applyOutput();
       this.startElement(load).catch(() => undefined);
-      previous.pause();
       load.markAttached();
       this.settling = () => {
+        previous.pause();
         this.told(index);
         this.catchUp(load, prepared.seen);
       };
-      this.wakeSoon();
       return load;
     }
     // The item given up falls silent; its element lets go of it once the new one plays.
@@ -431,15 +429,6 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (this.state.value !== 'loading') this.state.next('loading');
     this.emit(watchStall);
     this.durationMs.next(undefined);
-  }
-
-  /** Settles a move in a task after the current one (see `settle`). */
-  private wakeSoon(): void {
-    if (!this.wake) {
-      this.wake = new MessageChannel();
-      this.wake.port1.onmessage = () => this.settle();
-    }
-    this.wake.port2.postMessage(null);
   }
 
   /** Points the element at the item; it loads, and plays when playing is wanted. */
@@ -740,6 +729,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private async startElement(load: ItemLoad): Promise<void> {
     try {
       await this.element.play();
+      this.settle();
     } catch (error) {
       // A replaced item or a failed load interrupts play(); those are reported on their own way.
       if (load.ended || this.element.error) return;

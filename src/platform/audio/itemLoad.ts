@@ -21,10 +21,12 @@ export interface ItemLoadSource {
 export class ItemLoad {
   /** Settles once: the duration when the item is ready, or its platform error. */
   readonly ready: Promise<number | undefined>;
-  /** True once the element was pointed at the item; false when the load ended before. */
-  readonly attached: Promise<boolean>;
-  private readonly listeners = new AbortController();
+  // Made when first needed: a skip to a prepared element waits for neither, and each object
+  // made costs it time.
+  private attachedPromise: Promise<boolean> | undefined;
+  private listeners: AbortController | undefined;
   private attachedFlag = false;
+  private endedFlag = false;
   private settleAttached: (attached: boolean) => void = () => undefined;
   private readonly waits = new Set<() => void>();
   private resolveReady: (duration: number | undefined) => void = () => undefined;
@@ -41,7 +43,17 @@ export class ItemLoad {
       this.resolveReady = resolve;
       this.rejectReady = reject;
     });
-    this.attached = new Promise((resolve) => (this.settleAttached = resolve));
+  }
+
+  /** True once the element was pointed at the item; false when the load ended before. */
+  get attached(): Promise<boolean> {
+    if (!this.attachedPromise) {
+      this.attachedPromise =
+        this.attachedFlag || this.endedFlag
+          ? Promise.resolve(this.attachedFlag)
+          : new Promise((resolve) => (this.settleAttached = resolve));
+    }
+    return this.attachedPromise;
   }
 
   get isAttached(): boolean {
@@ -54,7 +66,7 @@ export class ItemLoad {
   }
 
   get ended(): boolean {
-    return this.listeners.signal.aborted;
+    return this.endedFlag;
   }
 
   get settled(): boolean {
@@ -71,6 +83,7 @@ export class ItemLoad {
       };
       const stop = () => done(false);
       this.waits.add(stop);
+      this.listeners ??= new AbortController();
       this.element.addEventListener(type, () => done(true), {
         once: true,
         signal: this.listeners.signal,
@@ -92,11 +105,13 @@ export class ItemLoad {
 
   /** Detaches the load; a caller still waiting for it hears that it was replaced (undefined). */
   end(): void {
+    if (this.endedFlag) return;
+    this.endedFlag = true;
     this.resolve(undefined);
     this.settleAttached(this.attachedFlag);
     // A reason of its own: without one, aborting builds an AbortError with its stack, which
     // costs a move a tenth of a millisecond.
-    this.listeners.abort('ended');
+    this.listeners?.abort('ended');
     for (const stop of [...this.waits]) stop();
   }
 }

@@ -14,6 +14,8 @@ interface Preparation {
   readonly seen: RecordedEvent[];
   readonly listeners: AbortController;
   failed: boolean;
+  /** Handed over: its listeners no longer record, and go at the next release. */
+  taken: boolean;
 }
 
 /** Why listeners are dropped: a reason of its own spares aborting the cost of an AbortError. */
@@ -37,6 +39,8 @@ export class NextItemPreparer {
   private preparation: Preparation | undefined;
   /** The spare still holds the resource of the item it was given up with. */
   private holdsGivenUp = false;
+  /** The listeners of the element last handed over, dropped once it sounds (`release`). */
+  private takenListeners: AbortController | undefined;
 
   constructor(private spare: HTMLAudioElement) {}
 
@@ -49,10 +53,16 @@ export class NextItemPreparer {
     const listeners = new AbortController();
     const seen: RecordedEvent[] = [];
     const { signal } = listeners;
+    const preparation: Preparation = { index, url, seen, listeners, failed: false, taken: false };
     for (const type of RECORDED_EVENTS) {
-      this.spare.addEventListener(type, () => seen.push(type), { signal });
+      this.spare.addEventListener(
+        type,
+        () => {
+          if (!preparation.taken) seen.push(type);
+        },
+        { signal },
+      );
     }
-    const preparation: Preparation = { index, url, seen, listeners, failed: false };
     this.spare.addEventListener('error', () => (preparation.failed = true), { signal });
     this.preparation = preparation;
     this.spare.src = url;
@@ -71,7 +81,10 @@ export class NextItemPreparer {
       this.cancel();
       return undefined;
     }
-    preparation.listeners.abort(DROPPED);
+    // Removing listeners costs a skip a tenth of a millisecond the first time: it waits.
+    preparation.taken = true;
+    this.dropTaken();
+    this.takenListeners = preparation.listeners;
     this.preparation = undefined;
     const element = this.spare;
     this.spare = previous;
@@ -81,6 +94,7 @@ export class NextItemPreparer {
 
   /** Empties the spare if it still holds the item given up at the last `take`. */
   release(): void {
+    this.dropTaken();
     if (!this.holdsGivenUp) return;
     this.holdsGivenUp = false;
     emptyElement(this.spare);
@@ -96,10 +110,16 @@ export class NextItemPreparer {
       this.release();
       return;
     }
+    this.dropTaken();
     this.preparation.listeners.abort(DROPPED);
     this.preparation = undefined;
     this.holdsGivenUp = false;
     emptyElement(this.spare);
+  }
+
+  private dropTaken(): void {
+    this.takenListeners?.abort(DROPPED);
+    this.takenListeners = undefined;
   }
 
   /** Whether the spare holds, or is loading, child `index` from `url`. */
