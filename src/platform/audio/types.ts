@@ -77,8 +77,8 @@ export interface AudioPlayer {
   setVolume(volume: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
   /**
-   * Reports at once what a move still holds back: a player may tell a move in a task after the
-   * one that started its audio, so that the audio's own events come first.
+   * Reports at once what a move still holds back: a player may tell a move once the audio it
+   * started has reported, so that nothing of its own runs before the sound.
    */
   settle(): void;
   dispose(): Promise<void>;
