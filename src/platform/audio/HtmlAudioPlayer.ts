@@ -343,8 +343,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
    * Makes child `index` the current item: a new generation, the only load its element's events
    * reach. A spare element that holds the child takes over; otherwise the current element loads
    * it. On a move the caller asked for (`asked`), a spare that takes over from its start plays
-   * before the move is told, which waits for a task of its own (`settle`); at the end of an item
-   * the index is told first, as a listener may pause there.
+   * before the move is told, which waits for the element to report (`settle`); at the end of an
+   * item the index is told first, as a listener may pause there.
    */
   private loadItem(
     index: number,

@@ -14,8 +14,6 @@ interface Preparation {
   readonly seen: RecordedEvent[];
   readonly listeners: AbortController;
   failed: boolean;
-  /** Handed over: its listeners no longer record, and go at the next release. */
-  taken: boolean;
 }
 
 /** Why listeners are dropped: a reason of its own spares aborting the cost of an AbortError. */
@@ -53,12 +51,13 @@ export class NextItemPreparer {
     const listeners = new AbortController();
     const seen: RecordedEvent[] = [];
     const { signal } = listeners;
-    const preparation: Preparation = { index, url, seen, listeners, failed: false, taken: false };
+    const preparation: Preparation = { index, url, seen, listeners, failed: false };
+    // Once handed over, its element's events are the player's alone.
     for (const type of RECORDED_EVENTS) {
       this.spare.addEventListener(
         type,
         () => {
-          if (!preparation.taken) seen.push(type);
+          if (this.preparation === preparation) seen.push(type);
         },
         { signal },
       );
@@ -82,7 +81,6 @@ export class NextItemPreparer {
       return undefined;
     }
     // Removing listeners costs a skip a tenth of a millisecond the first time: it waits.
-    preparation.taken = true;
     this.dropTaken();
     this.takenListeners = preparation.listeners;
     this.preparation = undefined;
