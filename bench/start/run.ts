@@ -1,7 +1,7 @@
-// Start-up benchmark: the built demo app against a static HTML page with the same pictures,
-// served by the same static server. For a first visit (fresh context) and a second one (same
+// Start-up benchmark: the built demo app against static HTML pages with the same pictures, with
+// and without the dashboard's texts, served by the same static server. For a first visit (fresh context) and a second one (same
 // context, service worker installed), with and without 4× CPU throttling, it measures when the
-// first card's picture is painted and the largest contentful paint, and prints app ÷ static.
+// first card's picture is painted and the largest contentful paint, and prints app ÷ each page.
 // It also sums what the server sends on a first visit, service worker precache included.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -100,7 +100,8 @@ async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-start-'));
   const outDir = path.join(work, 'dist');
   buildApp(demoConfigPath, outDir);
-  fs.writeFileSync(path.join(outDir, 'static.html'), staticPage(readDemoConfig()));
+  fs.writeFileSync(path.join(outDir, 'static.html'), staticPage(readDemoConfig(), false));
+  fs.writeFileSync(path.join(outDir, 'static-texts.html'), staticPage(readDemoConfig(), true));
   // Bytes of each answer's body as sent (compressed where it was), by path and request.
   const sent = new Map<string, number>();
   let serial = 0;
@@ -111,8 +112,9 @@ async function main(): Promise<void> {
   });
   const appUrl = server.url;
   const staticUrl = new URL('static.html', server.url).href;
+  const textsUrl = new URL('static-texts.html', server.url).href;
   const browser = await launchChromium();
-  type Key = `${'app' | 'static'} ${'first' | 'second'} ${1 | 4}`;
+  type Key = `${'app' | 'static' | 'texts'} ${'first' | 'second'} ${1 | 4}`;
   const samples = new Map<Key, Paints[]>();
   const add = (key: Key, paints: Paints) => samples.set(key, [...(samples.get(key) ?? []), paints]);
   try {
@@ -123,6 +125,7 @@ async function main(): Promise<void> {
         const targets = [
           ['app', appUrl],
           ['static', staticUrl],
+          ['texts', textsUrl],
         ] as const;
         for (const [name, url] of round % 2 === 0 ? targets : [...targets].reverse()) {
           const context = await browser.newContext({ viewport });
@@ -152,7 +155,8 @@ async function main(): Promise<void> {
     median((samples.get(key) ?? []).map(pick));
   log('');
   log(`start benchmark, ${String(runs)} runs each, 360×640 Chromium, medians in ms`);
-  log(row('', 48, ['app', 'static', 'ratio']));
+  log("static: the pictures alone; texts: the pictures and the dashboard's texts");
+  log(row('', 48, ['app', 'static', 'ratio', 'texts', 'ratio']));
   for (const rate of rates) {
     for (const visitName of ['first', 'second'] as const) {
       for (const [label, pick] of [
@@ -161,8 +165,9 @@ async function main(): Promise<void> {
       ] as const) {
         const app = figure(`app ${visitName} ${rate}`, pick);
         const base = figure(`static ${visitName} ${rate}`, pick);
+        const texts = figure(`texts ${visitName} ${rate}`, pick);
         const name = `${label}, ${visitName} visit, CPU ${String(rate)}×`;
-        log(row(name, 48, [app, base, (app / base).toFixed(2)]));
+        log(row(name, 48, [app, base, (app / base).toFixed(2), texts, (app / texts).toFixed(2)]));
       }
     }
   }

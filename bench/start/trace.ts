@@ -1,11 +1,11 @@
 // Where a first visit's time goes until the first card's picture is painted, for finding causes
-// rather than catching regressions: the built demo and the static page with the same pictures,
+// rather than catching regressions: the built demo and the static pages with the same pictures,
 // each in a fresh context at 4× CPU (BENCH_CPU), traced from the navigation on. Prints, per page,
 // the main thread's events by total time (nested ones counted in their own right) up to the
 // paint, the font look-ups, the longest tasks in order, and each request's start and end.
-// `npx tsx bench/start/trace.ts [page ...]` (pages by path in the build, default the app and
-// static.html); BENCH_DIST=dir reuses an earlier build there; BENCH_TRACE_DIR=dir
-// keeps each raw trace there (for DevTools' performance panel).
+// `npx tsx bench/start/trace.ts [page ...]` (pages by path in the build, default the app,
+// static.html and static-texts.html); BENCH_DIST=dir reuses an earlier build there;
+// BENCH_TRACE_DIR=dir keeps each raw trace there (for DevTools' performance panel).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -154,7 +154,8 @@ async function main(): Promise<void> {
   const reuse = process.env.BENCH_DIST;
   const outDir = reuse ?? path.join(work, 'dist');
   if (!reuse || !fs.existsSync(path.join(outDir, 'index.html'))) buildApp(demoConfigPath, outDir);
-  fs.writeFileSync(path.join(outDir, 'static.html'), staticPage(readDemoConfig()));
+  fs.writeFileSync(path.join(outDir, 'static.html'), staticPage(readDemoConfig(), false));
+  fs.writeFileSync(path.join(outDir, 'static-texts.html'), staticPage(readDemoConfig(), true));
   const server = await startStaticServer({ root: outDir, port: 0 });
   const browser = await launchChromium();
   try {
@@ -163,7 +164,7 @@ async function main(): Promise<void> {
     await (await warm.newPage()).goto(server.url);
     await warm.close();
     const pages = process.argv.slice(2);
-    for (const name of pages.length > 0 ? pages : ['', 'static.html']) {
+    for (const name of pages.length > 0 ? pages : ['', 'static.html', 'static-texts.html']) {
       await traceVisit(browser, new URL(name, server.url).href, name || 'app');
     }
   } finally {
