@@ -1,8 +1,9 @@
 // Playing benchmark, in Chromium at phone size:
-// - main-thread busy time per 30 s while a packaged track plays on the player screen (visible,
-//   covered by the About screen, page hidden) against a bare <audio> element playing the same
-//   file (visible, hidden), from the renderer's own task counters; and against a page that only
-//   moves a bar like the seek bar's at the player's tick rate, the floor of drawing that motion;
+// - main-thread busy time per 30 s while a packaged track plays on repeat on the player screen
+//   (visible, covered by the About screen, page hidden) against a bare <audio> element looping
+//   the same file (visible, hidden), from the renderer's own task counters; and against a page
+//   that only moves a bar like the seek bar's at the player's tick rate, the floor of drawing
+//   that motion;
 // - opening a section of 5,000 tracks against one of 10 (tap on its card until the screen's
 //   first frame with the current title), and the track list's scroll frames (while playing)
 //   and DOM size.
@@ -30,6 +31,7 @@ import {
 } from '../support';
 
 const windowMs = Number(process.env.BENCH_PLAY_SECONDS ?? 30) * 1000;
+const windows = Number(process.env.BENCH_PLAY_WINDOWS ?? 3);
 const openRuns = Number(process.env.BENCH_RUNS ?? 5);
 const viewport = { width: 360, height: 640 };
 interface Busy {
@@ -81,22 +83,33 @@ async function busyCounters(session: CDPSession): Promise<Busy> {
   };
 }
 
-/** Main-thread busy time over the window, scaled to 30 s. */
+/**
+ * Main-thread busy time over one window, scaled to 30 s: of `windows` windows in a row, the one
+ * with the median busy time (one window can take in a collection or a late decode).
+ */
 async function busyOver(page: Page, name: string): Promise<Busy> {
   log(`measuring: ${name}`);
   const session = await page.context().newCDPSession(page);
   await session.send('Performance.enable');
-  const before = await busyCounters(session);
-  await page.waitForTimeout(windowMs);
-  const after = await busyCounters(session);
-  await session.detach();
   const scale = 30_000 / windowMs;
-  return {
-    task: (after.task - before.task) * scale,
-    script: (after.script - before.script) * scale,
-    layout: (after.layout - before.layout) * scale,
-    style: (after.style - before.style) * scale,
-  };
+  const samples: Busy[] = [];
+  let before = await busyCounters(session);
+  for (let i = 0; i < windows; i++) {
+    await page.waitForTimeout(windowMs);
+    const after = await busyCounters(session);
+    samples.push({
+      task: (after.task - before.task) * scale,
+      script: (after.script - before.script) * scale,
+      layout: (after.layout - before.layout) * scale,
+      style: (after.style - before.style) * scale,
+    });
+    before = after;
+  }
+  await session.detach();
+  const sorted = samples.sort((a, b) => a.task - b.task);
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (!middle) throw new Error('no window measured');
+  return middle;
 }
 
 const hide = (page: Page) =>
@@ -105,6 +118,17 @@ const hide = (page: Page) =>
     Object.defineProperty(document, 'hidden', { configurable: true, value: true });
     document.dispatchEvent(new Event('visibilitychange'));
   });
+
+/**
+ * Starts the player's track and repeats it, as the bare element loops its file: the demo's tracks
+ * last 5 to 21 s, and a window that took in track changes would measure those, not playing.
+ */
+async function playRepeating(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Play', exact: true }).tap();
+  await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Repeat', exact: true }).tap();
+  await page.locator('[aria-label="Repeat"][aria-pressed="true"]').waitFor();
+}
 
 /** The bare page's element, or the app's Pause button (the engine's elements are detached). */
 async function stillPlaying(page: Page): Promise<void> {
@@ -173,7 +197,8 @@ async function main(): Promise<void> {
   const opens = { big: [] as number[], small: [] as number[] };
   const scroll = { frames: [] as number[], nodesClosed: 0, nodesOpen: 0 };
   try {
-    const context = await browser.newContext({ viewport });
+    // Taps, as on a phone: a mouse resting on the page would hit-test it after every relayout.
+    const context = await browser.newContext({ viewport, hasTouch: true });
     context.setDefaultTimeout(60_000);
     await answerBuilderService(context);
 
@@ -197,8 +222,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const playerUrl = new URL(packaged.config.route.slice(1), server.url).href;
     await page.goto(playerUrl);
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await playRepeating(page);
     await page.waitForTimeout(2000);
     // The bar alone moves as often as the seek bar did over the window (tracks differ in length).
     await page.getByRole('slider', { name: 'Seek' }).evaluate((thumb) => {
@@ -212,7 +236,7 @@ async function main(): Promise<void> {
     const moves = await page.evaluate(
       () => (window as unknown as { benchMoves: { count: number } }).benchMoves.count,
     );
-    const period = Math.round(windowMs / Math.max(1, moves));
+    const period = Math.round((windowMs * windows) / Math.max(1, moves));
     // A context of its own: the app's service worker would answer its address with the app.
     const barContext = await browser.newContext({ viewport });
     const bar = await barContext.newPage();
@@ -220,13 +244,12 @@ async function main(): Promise<void> {
     await bar.waitForTimeout(1000);
     busy.set(`a bar alone, every ${String(period)} ms`, await busyOver(bar, 'a bar alone'));
     await barContext.close();
-    await page.getByRole('button', { name: 'About', exact: true }).click();
+    await page.getByRole('button', { name: 'About', exact: true }).tap();
     await page.waitForTimeout(1000);
     busy.set('player covered by About', await busyOver(page, 'player covered by About'));
     await stillPlaying(page);
     await page.goto(playerUrl);
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await playRepeating(page);
     await page.waitForTimeout(2000);
     await hide(page);
     busy.set('player screen, page hidden', await busyOver(page, 'player screen, page hidden'));
@@ -250,10 +273,10 @@ async function main(): Promise<void> {
         if (round > 0) opens[which].push(ms);
         if (round === openRuns && which === 'big') {
           // Scrolled while a track plays, as a listener would.
-          await tab.getByRole('button', { name: 'Play', exact: true }).click();
+          await tab.getByRole('button', { name: 'Play', exact: true }).tap();
           await tab.getByRole('button', { name: 'Pause', exact: true }).waitFor();
           scroll.nodesClosed = await tab.evaluate(() => document.querySelectorAll('*').length);
-          await tab.getByRole('button', { name: 'Track list', exact: true }).click();
+          await tab.getByRole('button', { name: 'Track list', exact: true }).tap();
           await tab.waitForTimeout(500);
           scroll.nodesOpen = await tab.evaluate(() => document.querySelectorAll('*').length);
           scroll.frames = await tab.evaluate<number[]>(
@@ -274,7 +297,9 @@ async function main(): Promise<void> {
   const base = busy.get('bare element, visible');
   const alone = [...busy].find(([name]) => name.startsWith('a bar alone'))?.[1];
   log('');
-  log(`main-thread busy per 30 s (measured over ${String(windowMs / 1000)} s), ms`);
+  log(
+    `main-thread busy per 30 s (the median of ${String(windows)} windows of ${String(windowMs / 1000)} s), ms`,
+  );
   log(row('', 30, ['busy', 'script', 'layout', 'style', '÷ bare', '÷ bar']));
   for (const [name, b] of busy) {
     log(
