@@ -80,6 +80,26 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
 }
 
 /**
+ * A wait for `events` and for the promise a command gives `run`, failing after `ms`. Its timer
+ * and promises are made before the command: made after it, they would run between a command
+ * that posts and the play() it leads to, and after the bare element's play(), timed on one side
+ * only. Resolves with the events' times.
+ */
+function waitFor(
+  events: readonly Promise<number>[],
+  ms: number,
+  what: string,
+): { readonly done: Promise<number[]>; readonly run: (command: Promise<unknown>) => void } {
+  let run: (command: Promise<unknown>) => void = () => undefined;
+  const command = new Promise<unknown>((resolve) => (run = resolve));
+  const finished = command.then(() => NaN);
+  const done = within(Promise.all([...events, finished]), ms, what).then((times) =>
+    times.slice(0, events.length),
+  );
+  return { done, run };
+}
+
+/**
  * The next `type` event of the element; an element error rejects. Heard in the capture phase,
  * which comes first at the target: the time is when the element told it, not after the
  * engine's own listeners have run (their cost shows in "state after sound").
@@ -201,34 +221,33 @@ async function runEngine(
     await heard;
     await sleep(settleMs);
 
-    const startPublished = stamp(
-      firstValueFrom(client.playbackState$.pipe(skip(1), filter(playingReady))),
-    );
-    const startAudible = stamp(playingOnAny(elements));
-    playCalledAt = NaN;
-    mark('start');
-    const playAt = performance.now();
-    const played = client.play();
-    const [startState, startSound] = await within(
-      Promise.all([startPublished, startAudible, played]),
+    const start = waitFor(
+      [
+        stamp(firstValueFrom(client.playbackState$.pipe(skip(1), filter(playingReady)))),
+        stamp(playingOnAny(elements)),
+      ],
       timeoutMs,
       'play',
     );
+    playCalledAt = NaN;
+    mark('start');
+    const playAt = performance.now();
+    start.run(client.play());
+    const [startState = NaN, startSound = NaN] = await start.done;
     const startPlayCalled = playCalledAt - playAt;
 
     const skipTo = async (id: string): Promise<EngineLatency> => {
       await sleep(dwellMs);
-      const published = stamp(playingAgainOn(client, id));
-      const audible = stamp(playingOnAny(elements));
-      playCalledAt = NaN;
-      mark('change');
-      const skipAt = performance.now();
-      const skipped = client.skipToNext();
-      const [state, sound] = await within(
-        Promise.all([published, audible, skipped]),
+      const skip = waitFor(
+        [stamp(playingAgainOn(client, id)), stamp(playingOnAny(elements))],
         timeoutMs,
         'skipToNext',
       );
+      playCalledAt = NaN;
+      mark('change');
+      const skipAt = performance.now();
+      skip.run(client.skipToNext());
+      const [state = NaN, sound = NaN] = await skip.done;
       return {
         published: state - skipAt,
         playCalled: playCalledAt - skipAt,
@@ -283,20 +302,20 @@ window.audioBench = {
       await within(loaded, timeoutMs, 'canplay');
       await sleep(settleMs);
 
-      const started = stamp(next(element, 'playing'));
+      const start = waitFor([stamp(next(element, 'playing'))], timeoutMs, 'play');
       mark('start');
       const playAt = performance.now();
-      const played = element.play();
-      const [startAt] = await within(Promise.all([started, played]), timeoutMs, 'play');
+      start.run(element.play());
+      const [startAt = NaN] = await start.done;
 
       const change = async (from: HTMLAudioElement, to: HTMLAudioElement) => {
         await sleep(dwellMs);
-        const changed = stamp(next(to, 'playing'));
+        const change = waitFor([stamp(next(to, 'playing'))], timeoutMs, 'next');
         mark('change');
         const skipAt = performance.now();
         from.pause();
-        const replayed = to.play();
-        const [changeAt] = await within(Promise.all([changed, replayed]), timeoutMs, 'next');
+        change.run(to.play());
+        const [changeAt = NaN] = await change.done;
         return changeAt - skipAt;
       };
       return {
