@@ -18,6 +18,7 @@ import { startStaticServer } from '../../tools/static-server';
 import { scrollFrames } from '../dashboard/pageProbes';
 import { median, quantile } from '../stats';
 import { benchConfig, bigTitle, smallTitle } from './benchConfig';
+import { playRepeating } from './playRepeating';
 import {
   answerBuilderService,
   buildApp,
@@ -119,17 +120,6 @@ const hide = (page: Page) =>
     document.dispatchEvent(new Event('visibilitychange'));
   });
 
-/**
- * Starts the player's track and repeats it, as the bare element loops its file: the demo's tracks
- * last 5 to 21 s, and a window that took in track changes would measure those, not playing.
- */
-async function playRepeating(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Play', exact: true }).tap();
-  await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Repeat', exact: true }).tap();
-  await page.locator('[aria-label="Repeat"][aria-pressed="true"]').waitFor();
-}
-
 /** The bare page's element, or the app's Pause button (the engine's elements are detached). */
 async function stillPlaying(page: Page): Promise<void> {
   const element = await page.evaluate(() =>
@@ -197,7 +187,6 @@ async function main(): Promise<void> {
   const opens = { big: [] as number[], small: [] as number[] };
   const scroll = { frames: [] as number[], nodesClosed: 0, nodesOpen: 0 };
   try {
-    // Taps, as on a phone: a mouse resting on the page would hit-test it after every relayout.
     const context = await browser.newContext({ viewport, hasTouch: true });
     context.setDefaultTimeout(60_000);
     await answerBuilderService(context);

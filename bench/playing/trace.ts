@@ -1,8 +1,8 @@
 // Where the playing time goes, for finding causes rather than catching regressions: an
 // unminified build of the playing benchmark's configuration, then, in Chromium,
-// - while a packaged track plays (visible, covered by About, page hidden): the main thread's
-//   trace events per kind (timers, scripts, style, layout, paint), React commits and the
-//   components each one rendered, the DOM mutations, and the functions that took the time;
+// - while a packaged track plays on repeat (visible, covered by About, page hidden): the main
+//   thread's trace events per kind (timers, scripts, style, layout, paint), React commits and
+//   the components each one rendered, the DOM mutations, and the functions that took the time;
 // - opening the 5,000-track section: the same, from the tap until its first frame.
 // `npx tsx bench/playing/trace.ts [seconds]`; BENCH_DIST=dir reuses an earlier build there.
 import fs from 'node:fs';
@@ -24,6 +24,7 @@ import {
   writeConfig,
 } from '../support';
 import { benchConfig, bigTitle } from './benchConfig';
+import { playRepeating } from './playRepeating';
 
 const seconds = Number(process.argv[2] ?? 10);
 const viewport = { width: 360, height: 640 };
@@ -255,7 +256,7 @@ async function main(): Promise<void> {
   const server = await startStaticServer({ root: outDir, port: 0 });
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport });
+    const context = await browser.newContext({ viewport, hasTouch: true });
     context.setDefaultTimeout(60_000);
     await answerBuilderService(context);
     // The TypeScript runner wraps named functions in a helper the page lacks.
@@ -265,16 +266,15 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const playerUrl = new URL(packaged.config.route.slice(1), server.url).href;
     await page.goto(playerUrl);
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await playRepeating(page);
     await page.waitForTimeout(2000);
     const wait = () => page.waitForTimeout(seconds * 1000);
     await traced(page, `player visible, playing, ${String(seconds)} s`, wait);
-    await page.getByRole('button', { name: 'Track list', exact: true }).click();
+    await page.getByRole('button', { name: 'Track list', exact: true }).tap();
     await page.waitForTimeout(1000);
     await traced(page, `player with the track list open, playing, ${String(seconds)} s`, wait);
-    await page.getByRole('button', { name: 'Track list', exact: true }).click();
-    await page.getByRole('button', { name: 'About', exact: true }).click();
+    await page.getByRole('button', { name: 'Track list', exact: true }).tap();
+    await page.getByRole('button', { name: 'About', exact: true }).tap();
     // Past the About screen's own first frames and pictures.
     await page.waitForTimeout(3000);
     await traced(page, `player covered by About, ${String(seconds)} s`, wait);
