@@ -8,6 +8,7 @@ import { MediaClientProvider } from '../audio/client/MediaClientContext';
 import type { AudioPlayerScreenConfig } from '../config/types';
 import { minimalAppConfig, renderShell, screenOf } from '../app/testShell';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
+import { barFraction } from './SeekBar';
 import { PlayerServicesProvider, type PlayerServices } from './PlayerServices';
 import { testSession, type TestSession } from '../audio/testing/testSession';
 
@@ -71,6 +72,26 @@ async function pausedAt(test: TestSession, position: number) {
 }
 
 const seeks = (test: TestSession) => test.player().seeks.map((s) => s.position);
+
+describe('barFraction', () => {
+  it.each([
+    { value: 5_000, max: 10_000, width: 0, expected: 0.5, why: 'exact while the width is unknown' },
+    { value: 1_234, max: 17_000, width: 312, expected: 23 / 312, why: 'the nearest whole pixel' },
+    { value: 1_250, max: 17_000, width: 312, expected: 23 / 312, why: 'within the same pixel' },
+    { value: 17_000, max: 17_000, width: 312, expected: 1, why: 'the end is the full bar' },
+    { value: 0, max: 0, width: 312, expected: 0, why: 'no known duration: the start' },
+  ])('$why', ({ value, max, width, expected }) => {
+    expect(barFraction(value, max, width)).toBe(expected);
+  });
+
+  it('writes few distinct values over a long track', () => {
+    const fractions = new Set<number>();
+    for (let position = 0; position <= 3_600_000; position += 250) {
+      fractions.add(barFraction(position, 3_600_000, 312));
+    }
+    expect(fractions.size).toBe(313);
+  });
+});
 
 describe('SeekBar', () => {
   it('moves by 5 s on arrows, a tenth on Page Up and Down, to the ends on Home and End', async () => {

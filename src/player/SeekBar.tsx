@@ -95,17 +95,31 @@ interface BarElements {
   readonly remaining: RefObject<HTMLSpanElement | null>;
 }
 
+/**
+ * The share of the bar that is filled, to the nearest whole pixel of a bar `width` px wide
+ * (exact while the width is unknown). The bar cannot show less than a pixel, and a few hundred
+ * transform values repeat where a new one at every tick does not: Chromium's style work per
+ * tick grew with the number of distinct values written.
+ */
+export function barFraction(value: number, max: number, width: number): number {
+  // An empty range (no known duration) keeps the thumb at the start.
+  const fraction = max > 0 ? Math.min(1, Math.max(0, value / max)) : 0;
+  const pixels = Math.round(width);
+  return pixels >= 1 ? Math.round(fraction * pixels) / pixels : fraction;
+}
+
 /** Draws the bar into its elements, remembering what it wrote to leave the rest alone. */
 class BarPainter {
   readonly #written = new Map<string, string>();
+  /** The bar's width in px; 0 until it has been laid out. */
+  width = 0;
 
   /** Writes what differs from the last time; a tick usually moves the two transforms only. */
   draw(parts: BarElements, { position, duration, drag }: Shown): void {
     const max = Math.floor(duration);
     const dragValue = drag && (drag.dragging || drag.endedAt === position) ? drag.value : undefined;
     const value = Math.min(dragValue ?? Math.floor(position), max);
-    // An empty range (no known duration) keeps the thumb at the start.
-    const fraction = max > 0 ? Math.max(0, value / max) : 0;
+    const fraction = barFraction(value, max, this.width);
     this.#style(parts.track, 'track', `scaleX(${String(fraction)})`);
     this.#style(parts.lane, 'lane', `translateX(${String(fraction * 100)}%)`);
     const thumb = parts.thumb.current;
@@ -237,10 +251,14 @@ export function SeekBar() {
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
-    const observer = new ResizeObserver(() => setSeekBarWidth(root.clientWidth));
+    const observer = new ResizeObserver(() => {
+      setSeekBarWidth(root.clientWidth);
+      painter.width = root.clientWidth;
+      draw();
+    });
     observer.observe(root);
     return () => observer.disconnect();
-  }, []);
+  }, [painter, draw]);
 
   const setDrag = (drag: Drag) => {
     shown.current.drag = drag;
