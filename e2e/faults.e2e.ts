@@ -100,6 +100,14 @@ async function expectButtonMatchesPosition(page: Page): Promise<'playing' | 'pau
  */
 async function expectNowOn(page: Page, track: FaultTrack, notice: { seen: boolean }) {
   await expect(nowTitle(page)).toHaveText(track.title, { timeout: rowTimeout });
+  // The title changes when the track starts loading, and Pause shows while it loads; a track
+  // reached after faults is then paused with the notice. Wait for one end or the other.
+  await expect
+    .poll(async () => (await button(page, 'Play').isVisible()) || (await elapsed(page)) >= 1, {
+      message: `${track.title} neither plays nor offers Play`,
+      timeout: rowTimeout,
+    })
+    .toBe(true);
   const state = await expectButtonMatchesPosition(page);
   if (state === 'paused') {
     expect(notice.seen, 'a paused track after a fault comes with the notice').toBe(true);
