@@ -114,6 +114,40 @@ describe('usePlayerKeys', () => {
     expect(calls).toEqual([]);
   });
 
+  it('adds up presses made before the replies arrive, then goes on from the state', async () => {
+    const { client, calls } = fakeClient({ playing: false, position: 30_000, duration: 60_000 });
+    const replies: (() => void)[] = [];
+    const later = (call: string) => {
+      calls.push(call);
+      return new Promise<void>((resolve) => replies.push(resolve));
+    };
+    const slow: KeyClient = {
+      ...client,
+      play: () => later('play'),
+      pause: () => later('pause'),
+      seekTo: (position) => later(`seekTo ${String(position)}`),
+    };
+    renderTool(
+      <ErrorSnackbarProvider>
+        <Keys client={slow} />
+      </ErrorSnackbarProvider>,
+    );
+    for (const key of ['ArrowRight', 'ArrowRight', ' ', 'ArrowLeft', ' ']) {
+      fireEvent.keyDown(document.body, { key });
+      fireEvent.keyUp(document.body, { key });
+    }
+    expect(calls).toEqual(['seekTo 35000', 'seekTo 40000', 'play', 'seekTo 35000', 'pause']);
+
+    for (const reply of replies) reply();
+    await Promise.resolve();
+    await Promise.resolve();
+    calls.length = 0;
+    fireEvent.keyDown(document.body, { key: 'ArrowRight' });
+    fireEvent.keyDown(document.body, { key: ' ' });
+    // The state (paused at 30 s, as the fake tells) holds again.
+    expect(calls).toEqual(['seekTo 35000', 'play']);
+  });
+
   it('shows the notice when play fails', async () => {
     const { client } = fakeClient({ playing: false });
     const failing: KeyClient = { ...client, play: vi.fn(() => Promise.reject(new Error('no'))) };

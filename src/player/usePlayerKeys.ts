@@ -30,6 +30,12 @@ function focusOwnsKeys(target: EventTarget | null): boolean {
 
 const ignore = () => undefined;
 
+/** What keys asked for that the state may not show yet. */
+interface Asked {
+  readonly playing?: boolean;
+  readonly position?: number;
+}
+
 /**
  * Space plays or pauses and the left and right arrows seek by 5 s while the player screen is the
  * top route. Space is taken from a focused button too, so that it is not pressed as well.
@@ -42,6 +48,16 @@ export function usePlayerKeys(client: KeyClient, target: Window = window): void 
   useEffect(() => {
     if (covered) return;
     let spaceTaken = false;
+    // The state shows a command's effect only by the time its reply arrives; a key pressed
+    // before then goes on from what the last one asked for, so that quick presses add up.
+    let asked: Asked | undefined;
+    const track = (change: Asked, command: Promise<void>) => {
+      const mine = { ...asked, ...change };
+      asked = mine;
+      return command.finally(() => {
+        if (asked === mine) asked = undefined;
+      });
+    };
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
       if (focusOwnsKeys(event.target)) return;
@@ -50,9 +66,12 @@ export function usePlayerKeys(client: KeyClient, target: Window = window): void 
           event.preventDefault();
           spaceTaken = true;
           if (event.repeat) return;
-          if (client.playbackState.playing) client.pause().catch(ignore);
-          else {
-            client.play().catch(() => showError('An error has occurred while loading audio', 2000));
+          if (asked?.playing ?? client.playbackState.playing) {
+            track({ playing: false }, client.pause()).catch(ignore);
+          } else {
+            track({ playing: true }, client.play()).catch(() =>
+              showError('An error has occurred while loading audio', 2000),
+            );
           }
           return;
         }
@@ -62,8 +81,9 @@ export function usePlayerKeys(client: KeyClient, target: Window = window): void 
           if (duration === undefined) return;
           event.preventDefault();
           // As far as the same key moves the seek bar.
-          const targetMs = keyTarget(event.key, client.position, Math.floor(duration)) ?? 0;
-          client.seekTo(Math.round(targetMs)).catch(ignore);
+          const from = asked?.position ?? client.position;
+          const targetMs = Math.round(keyTarget(event.key, from, Math.floor(duration)) ?? 0);
+          track({ position: targetMs }, client.seekTo(targetMs)).catch(ignore);
           return;
         }
       }
