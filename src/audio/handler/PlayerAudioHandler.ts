@@ -124,6 +124,23 @@ export class PlayerAudioHandler {
     if (index < 0) return Promise.resolve();
     const current = this.#player.currentIndex;
     if (current === undefined) return Promise.reject(new Error('The player has no current item'));
+    return this.#skipToIndex(current, index);
+  }
+
+  /**
+   * To the neighbour of the player's current entry, or nowhere past either end. Counted from
+   * the player, not looked up by id: a queue may hold one track twice.
+   */
+  skipBy(step: 1 | -1): Promise<void> {
+    const current = this.#player.currentIndex;
+    const index = current === undefined ? -1 : current + step;
+    if (current === undefined || index < 0 || index >= this.#queue.length) {
+      return Promise.resolve();
+    }
+    return this.#skipToIndex(current, index);
+  }
+
+  #skipToIndex(current: number, index: number): Promise<void> {
     this.#generation++;
     if (index !== current) {
       this.#skipState = current < index ? 'skippingToNext' : 'skippingToPrevious';

@@ -362,6 +362,19 @@ describe('MediaSessionService commands', () => {
     await vi.waitFor(() => expect(player().currentIndex).toBe(to));
   });
 
+  it('skips from where the player is in a queue that holds one track twice', async () => {
+    const { client, player } = session();
+    await openSection(client, [item(0), item(1), item(0), item(2)]);
+    await client.customAction('seekToTrack', 2);
+    await vi.waitFor(() => expect(player().currentIndex).toBe(2));
+    await client.skipToNext();
+    await vi.waitFor(() => expect(client.currentItem?.title).toBe('T2'));
+    await client.skipToPrevious();
+    await client.skipToPrevious();
+    await vi.waitFor(() => expect(player().currentIndex).toBe(1));
+    expect(player().seeks.map((seek) => seek.index)).toEqual([2, 3, 2, 1]);
+  });
+
   it('does nothing for commands while neither a task nor a section exists', async () => {
     const { client, players } = session();
     await expect(client.play()).resolves.toBeUndefined();

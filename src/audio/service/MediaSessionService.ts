@@ -275,13 +275,14 @@ export class MediaSessionService {
 
   /** The session's default skip: to the neighbour of the current item in the queue. */
   async #skipBy(step: 1 | -1): Promise<void> {
+    if (this.#handler) {
+      await this.#handler.skipBy(step);
+      return;
+    }
     const current = this.#currentItem;
     if (!current) return;
     const index = this.#queue.findIndex((item) => item.equals(current));
-    const target = index < 0 ? undefined : this.#queue[index + step];
-    if (!target) return;
-    if (this.#handler) await this.#handler.skipToQueueItem(target.id);
-    else await this.#resume(index + step);
+    if (index >= 0 && this.#queue[index + step]) await this.#resume(index + step);
   }
 
   async #skipTo(id: string): Promise<void> {
