@@ -133,10 +133,9 @@ export class PlayerAudioHandler {
    */
   skipBy(step: 1 | -1): Promise<void> {
     const current = this.#player.currentIndex;
-    const index = current === undefined ? -1 : current + step;
-    if (current === undefined || index < 0 || index >= this.#queue.length) {
-      return Promise.resolve();
-    }
+    if (current === undefined) return Promise.resolve();
+    const index = current + step;
+    if (index < 0 || index >= this.#queue.length) return Promise.resolve();
     return this.#skipToIndex(current, index);
   }
 
