@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Observable } from 'rxjs';
+import { merge, Observable, Subject } from 'rxjs';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MediaClientProvider } from '../audio/client/MediaClientContext';
@@ -29,12 +29,13 @@ afterEach(async () => {
 function renderPlayer(duration: number) {
   const created = testSession({ durations: new Map([[first, duration]]) });
   session = created;
-  const positions = { subscribers: 0 };
+  // `ticks` adds positions of the test's own, as a tick timed before a command would be.
+  const positions = { subscribers: 0, ticks: new Subject<number>() };
   const real = created.client.position$;
   Object.defineProperty(created.client, 'position$', {
     value: new Observable<number>((subscriber) => {
       positions.subscribers++;
-      const inner = real.subscribe(subscriber);
+      const inner = merge(real, positions.ticks).subscribe(subscriber);
       return () => {
         positions.subscribers--;
         inner.unsubscribe();
@@ -119,6 +120,20 @@ describe('SeekBar', () => {
       expect(slider).toHaveAttribute('aria-valuetext', text);
     }
     expect(seeks(session).slice(before)).toEqual(steps.map(([, target]) => target));
+  });
+
+  it('holds the thumb where a key sent it while the seek is on the way', async () => {
+    const { session, positions } = renderPlayer(200_000);
+    const slider = await pausedAt(session, 60_000);
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    // A tick from before the seek arrives first; a second key goes on from the target.
+    act(() => positions.ticks.next(60_250));
+    expect(slider).toHaveAttribute('aria-valuenow', '65000');
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    await waitFor(() => expect(seeks(session).slice(-2)).toEqual([65_000, 70_000]));
+    await waitFor(() => expect(slider).toHaveAttribute('aria-valuenow', '70000'));
+    act(() => positions.ticks.next(71_000));
+    expect(slider).toHaveAttribute('aria-valuenow', '71000');
   });
 
   it('reads hours in its value text', async () => {

@@ -22,13 +22,17 @@ import { setSeekBarWidth } from '../audio/client/positionPeriod';
 import { useRouteAware } from '../app/navigation/Navigator';
 import { spokenTime, timeLabel } from './timeLabel';
 
-const ignore = () => undefined;
-
-/** The value under the finger or the key; after the change it stands until the next position. */
+/**
+ * The value under the finger or the key. After the change it stands while its seek is on the
+ * way (a position ticked before the seek would pull the thumb back), then until the position
+ * moves from where it was when the seek was sent.
+ */
 interface Drag {
   readonly value: number;
   readonly dragging: boolean;
-  /** The position shown when the change ended. */
+  /** The seek sent at the end of the change has not been answered yet. */
+  readonly seeking?: boolean;
+  /** The position shown when the seek was sent. */
   readonly endedAt?: number;
 }
 
@@ -117,7 +121,8 @@ class BarPainter {
   /** Writes what differs from the last time; a tick usually moves the two transforms only. */
   draw(parts: BarElements, { position, duration, drag }: Shown): void {
     const max = Math.floor(duration);
-    const dragValue = drag && (drag.dragging || drag.endedAt === position) ? drag.value : undefined;
+    const held = drag && (drag.dragging || drag.seeking === true || drag.endedAt === position);
+    const dragValue = held ? drag.value : undefined;
     const value = Math.min(dragValue ?? Math.floor(position), max);
     const fraction = barFraction(value, max, this.width);
     this.#style(parts.track, 'track', `scaleX(${String(fraction)})`);
@@ -266,8 +271,17 @@ export function SeekBar() {
   };
   const max = () => Math.floor(shown.current.duration);
   const seek = (target: number) => {
-    setDrag({ value: target, dragging: false, endedAt: shown.current.position });
-    client.seekTo(Math.round(target)).catch(ignore);
+    const drag: Drag = {
+      value: target,
+      dragging: false,
+      seeking: true,
+      endedAt: shown.current.position,
+    };
+    setDrag(drag);
+    const answered = () => {
+      if (shown.current.drag === drag) setDrag({ ...drag, seeking: false });
+    };
+    client.seekTo(Math.round(target)).then(answered, answered);
   };
   const valueAt = (clientX: number) => {
     const rect = rootRef.current?.getBoundingClientRect();
