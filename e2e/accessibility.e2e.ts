@@ -1,4 +1,5 @@
 // The automated checks run on every screen of every configuration in configurations.e2e.ts.
+import type { Locator } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
 
 test.describe('accessibility', () => {
@@ -16,5 +17,38 @@ test.describe('accessibility', () => {
     await expect(about).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/about$/);
+  });
+
+  test('every stop of the keyboard shows a focus ring, on the dashboard and the player', async ({
+    page,
+  }) => {
+    await openApp(page);
+    /** Tabs on, up to `stops` times, until `until` is focused; returns where focus showed no ring. */
+    const tabTo = async (until: Locator, stops: number) => {
+      const bare: string[] = [];
+      for (
+        let i = 0;
+        i < stops && !(await until.evaluate((el) => el === document.activeElement));
+        i++
+      ) {
+        await page.keyboard.press('Tab');
+        const focus = await page.evaluate(() => {
+          const element = document.activeElement;
+          if (!(element instanceof HTMLElement) || element === document.body) return undefined;
+          const style = getComputedStyle(element);
+          const ring = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+          return { name: element.getAttribute('aria-label') ?? element.innerText, ring };
+        });
+        if (focus && !focus.ring) bare.push(focus.name);
+      }
+      await expect(until).toBeFocused();
+      return bare;
+    };
+    const card = page.locator('[data-card] button').first();
+    expect(await tabTo(card, 20)).toEqual([]);
+    await page.keyboard.press('Enter');
+    const slider = page.getByRole('slider', { name: 'Seek' });
+    await expect(slider).toBeVisible();
+    expect(await tabTo(page.getByRole('button', { name: 'Sleep timer' }), 20)).toEqual([]);
   });
 });

@@ -34,6 +34,8 @@ export const tappableLook = {
   // Colour of the ripple; every text sets its own colour.
   color: 'rgb(200, 200, 200)',
   cursor: 'pointer',
+  // Inside the card: the rounded outline and the carousel clip what is drawn outside.
+  '&.Mui-focusVisible': { outlineOffset: -3 },
 } as const;
 
 // Above the ripple, as the caption is above the ink in the original drawing.

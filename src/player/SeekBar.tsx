@@ -204,6 +204,7 @@ const Thumb = styled.span({
   height: 20,
   borderRadius: '50%',
   outline: 'none',
+  '&:focus-visible': { outline: 'auto', outlineOffset: 2 },
   pointerEvents: 'auto',
 });
 
