@@ -12,7 +12,13 @@ import { HistoryNavigator, type NavigatorObserver } from './navigation/HistoryNa
 import { StackNavigator } from './navigation/Navigator';
 import { appThemeFor } from './theme/themes';
 
-const fullHeight = { 'html, body, #root': { height: '100%' }, body: { overflow: 'hidden' } };
+const pageRules = {
+  'html, body, #root': { height: '100%' },
+  body: { overflow: 'hidden' },
+  // The browser's own focus ring, drawn in two tones, shows on any picture or colour; the
+  // ripple alone is faint on the app's pictures. One rule for every button, not a style each.
+  '.MuiButtonBase-root.Mui-focusVisible': { outline: 'auto' },
+};
 
 /**
  * The root element: provides the configuration and services, and holds the navigator whose
@@ -45,7 +51,7 @@ export function RootApp({
       <AppServicesProvider services={services}>
         <ThemeProvider theme={appThemeFor(config.colors)}>
           <CssBaseline />
-          <GlobalStyles styles={fullHeight} />
+          <GlobalStyles styles={pageRules} />
           <PhoneColumn>
             {wrapScreens(
               <StackNavigator

@@ -80,11 +80,6 @@ function themeOptions(app: AppThemeExtras): ThemeOptions {
     },
     typography: typography(app.textTheme),
     components: {
-      // The browser's own focus ring, drawn in two tones, shows on any picture or colour;
-      // the ripple alone is faint on the app's pictures.
-      MuiButtonBase: {
-        styleOverrides: { root: { '&.Mui-focusVisible': { outline: 'auto' } } },
-      },
       MuiCard: {
         styleOverrides: {
           root: {
