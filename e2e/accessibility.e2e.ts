@@ -51,4 +51,29 @@ test.describe('accessibility', () => {
     await expect(slider).toBeVisible();
     expect(await tabTo(page.getByRole('button', { name: 'Sleep timer' }), 20)).toEqual([]);
   });
+
+  test('a press on the seek bar leaves focus on its thumb, without the ring, and the keys go on from there', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.locator('[data-card] button').first().click();
+    const slider = page.getByRole('slider', { name: 'Seek' });
+    await expect(slider).toHaveAttribute('aria-valuemax', /^[1-9]/);
+    // A key first: a focus moved by script after a key press would otherwise draw the ring.
+    await page.keyboard.press('Tab');
+    const bar = await slider.evaluate((thumb) => {
+      const rect = thumb.parentElement?.parentElement?.getBoundingClientRect();
+      return rect && { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+    });
+    if (!bar) throw new Error('no seek bar');
+    await page.mouse.click(bar.x, bar.y);
+    await expect(slider).toBeFocused();
+    expect(await slider.evaluate((thumb) => getComputedStyle(thumb).outlineStyle)).toBe('none');
+    const value = () => slider.getAttribute('aria-valuenow').then(Number);
+    await expect.poll(value).toBeGreaterThan(0);
+    const pressed = await value();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(value).toBeGreaterThanOrEqual(pressed + 5000);
+    expect(await value()).toBeLessThan(pressed + 7000);
+  });
 });

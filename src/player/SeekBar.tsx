@@ -293,7 +293,10 @@ export function SeekBar() {
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
     event.currentTarget.setPointerCapture(event.pointerId);
-    thumb.current?.focus();
+    // The press would otherwise move focus to the page, the bar not being focusable: the thumb
+    // keeps it, so keys go on from the press; a pointer's press draws no keyboard ring.
+    event.preventDefault();
+    thumb.current?.focus({ focusVisible: false });
     setDrag({ value: valueAt(event.clientX), dragging: true });
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
