@@ -40,6 +40,10 @@ export const faultSections = {
     { title: 'Second Try', file: 'retried/second-try.mp3', fault: '500,first=1' },
     { title: 'After', file: 'retried/after.mp3' },
   ],
+  noCors: [
+    { title: 'Open Host', file: 'no-cors/open-host.mp3', fault: 'nocors' },
+    { title: 'Open Host Again', file: 'no-cors/open-host-again.mp3', fault: 'nocors' },
+  ],
 } as const satisfies Record<string, readonly FaultTrack[]>;
 
 export type FaultSectionName = keyof typeof faultSections;

@@ -197,8 +197,9 @@ test('two broken tracks in a row: a 500 and random bytes give way to the next go
   await button(page, 'Play').click();
   await expectNowOn(page, firstLight, notice);
   await expectCached(page, [firstLight]);
-  // The 500 was asked for twice: once, and once more after a back-off.
-  expect(host.traffic(faultPath(serverDown)).requests).toBe(2);
+  // The 500 was asked for three times: once, once more after a back-off, and once by the
+  // player without CORS, as a host that sends no CORS headers fails the same way.
+  expect(host.traffic(faultPath(serverDown)).requests).toBe(3);
   expect(host.traffic(faultPath(noise)).requests).toBeGreaterThanOrEqual(1);
   expectFetchedOnce(firstLight);
 });
@@ -310,4 +311,18 @@ test('a 500 that the host mends: retried once after a back-off, it plays and is 
   await expectCached(page, [secondTry]);
   expect(host.traffic(faultPath(secondTry)).requests).toBe(2);
   expectFetchedOnce(secondTry);
+});
+
+test('a host that sends no CORS headers: its tracks play one after the other, streamed and not kept', async ({
+  page,
+}) => {
+  const [first, second] = faultSections.noCors;
+  const notice = await watchNotice(page);
+  await openSection(page, 'noCors');
+  await button(page, 'Play').click();
+  await expectNowOn(page, first, notice);
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await expectNowOn(page, second, notice);
+  expect(notice.seen).toBe(false);
+  await expectCached(page, []);
 });

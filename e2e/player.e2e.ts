@@ -267,13 +267,14 @@ test.describe('remote tracks that break', () => {
     expect(await page.evaluate(() => window.harness.errors())).toEqual([]);
     expect(await snapshot(page)).toMatchObject({ currentIndex: 0, processingState: 'ready' });
 
-    // Reached, it loads afresh: the error seen ahead may have been passing.
+    // Reached, it loads afresh: the error seen ahead may have been passing. It fails, and once
+    // more without CORS: a host that has not played yet may be one that sends no CORS headers.
     await page.evaluate(() => window.harness.seek(0, 1));
     expect(await page.evaluate(() => window.harness.errors())).toEqual([
       expect.objectContaining({ code: 4, index: 1 }),
     ]);
     expect((await snapshot(page)).processingState).toBe('idle');
-    expect(notFound).toBe(2);
+    expect(notFound).toBe(3);
   });
 
   test('a broken first item rejects the load and is not reported twice', async ({

@@ -173,6 +173,15 @@ describe('media host', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(body)).toBe(true);
   });
 
+  it('fault nocors serves the file and its ranges with no CORS headers', async () => {
+    const res = await fetch(url('__fault/nocors/songs/a%20b.mp3'), {
+      headers: { Range: 'bytes=1000-1999' },
+    });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(Buffer.from(await res.arrayBuffer()).equals(body.subarray(1000, 2000))).toBe(true);
+  });
+
   it('fault reset=N sends N bytes of the promised file, then resets the connection', async () => {
     const res = await raw('/__fault/reset=1500/songs/a%20b.mp3');
     expect(res).toMatchObject({ status: 200, complete: false });

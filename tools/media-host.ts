@@ -33,7 +33,17 @@ export interface MediaHost {
 }
 
 type FaultMode =
-  '404' | '500' | 'html' | 'truncate' | 'drop' | 'hang' | 'empty' | 'noise' | 'reset' | 'norange';
+  | '404'
+  | '500'
+  | 'html'
+  | 'truncate'
+  | 'drop'
+  | 'hang'
+  | 'empty'
+  | 'noise'
+  | 'reset'
+  | 'norange'
+  | 'nocors';
 const faultModes: readonly FaultMode[] = [
   '404',
   '500',
@@ -45,6 +55,7 @@ const faultModes: readonly FaultMode[] = [
   'noise',
   'reset',
   'norange',
+  'nocors',
 ];
 
 interface Fault {
@@ -212,7 +223,7 @@ class Host {
     }
     const { start, end } = range ?? { start: 0, end: stat.size - 1 };
     res.writeHead(range ? 206 : 200, {
-      ...corsHeaders,
+      ...(fault?.mode === 'nocors' ? {} : corsHeaders),
       ...headers,
       'Content-Length': end - start + 1,
       ...(range
@@ -290,6 +301,7 @@ class Host {
       }
       case 'noise':
       case 'norange':
+      case 'nocors':
         return false;
     }
   }

@@ -66,6 +66,13 @@ class FakeAudio extends EventTarget {
     this.error = { code, message: '' };
     this.fire('error');
   }
+
+  /** Fails the load however it is asked: a 4 from another host is asked again without CORS. */
+  failEveryTry(code: number): void {
+    const mode = this.crossOrigin;
+    this.failWith(code);
+    if (this.crossOrigin !== mode) this.failWith(code);
+  }
 }
 
 const base = 'http://127.0.0.1:4302/app/';
@@ -242,7 +249,7 @@ describe('HtmlAudioPlayer caching sources', () => {
     await subject.load(2);
     const playing = subject.player.play();
     await flush();
-    subject.element.failWith(code);
+    subject.element.failEveryTry(code);
     await playing;
     expect(subject.told).toEqual([`download ${remote}`, told]);
     expect(subject.errors).toEqual([expect.objectContaining({ code, index: 2 })]);
@@ -319,7 +326,7 @@ describe('HtmlAudioPlayer errors', () => {
     async (code) => {
       const { element, errors, player, load } = setUp();
       const loaded = load(1);
-      element.failWith(code);
+      element.failEveryTry(code);
       await expect(loaded).rejects.toBeInstanceOf(PlayerPlatformError);
       await expect(loaded).rejects.toMatchObject({ code, index: 1 });
       expect(errors).toEqual([]);
@@ -363,6 +370,75 @@ describe('HtmlAudioPlayer errors', () => {
     await loaded;
     element.failWith(3);
     expect(errors).toEqual([expect.objectContaining({ code: 3, index: 0 })]);
+  });
+});
+
+describe('HtmlAudioPlayer hosts without CORS', () => {
+  const open = 'https://open.example';
+  const openTracks: readonly AudioSourceSpec[] = [
+    { kind: 'caching', url: `${open}/one.mp3` },
+    { kind: 'caching', url: `${open}/two.mp3` },
+  ];
+  const pair: readonly AudioSourceSpec[] = [
+    { kind: 'uri', uri: `${open}/one.mp3` },
+    { kind: 'uri', uri: `${open}/two.mp3` },
+  ];
+
+  it('tries a failed track once without CORS; once that plays, the host is asked so and streams', async () => {
+    const { first, spare, player, errors, told } = setUpWithSpare(openTracks);
+    const loaded = player.setAudioSource({ children: openTracks }, { initialIndex: 0 });
+    const playing = player.play();
+    await flush();
+    first.failWith(4);
+    expect(first).toMatchObject({ crossOrigin: null, src: `${open}/one.mp3`, paused: false });
+    first.becomeReady(10);
+    first.fire('playing');
+    await Promise.all([loaded, playing]);
+    expect(errors).toEqual([]);
+    // The next track is prepared without CORS and played as it comes: no download to keep.
+    expect(spare).toMatchObject({ crossOrigin: null, src: `${open}/two.mp3` });
+    spare.becomeReady(20);
+    await player.seek(0, 1);
+    expect(player.currentIndex).toBe(1);
+    expect(told).toEqual([`download ${open}/one.mp3`, `decoded ${open}/one.mp3`]);
+  });
+
+  it.each([
+    { case: 'a packaged track', index: 0, online: true, code: 4 },
+    { case: 'offline', index: 1, online: false, code: 4 },
+    { case: 'a network error', index: 1, online: true, code: 2 },
+  ])('fails at once, with no try without CORS: $case', async ({ index, online, code }) => {
+    const { element, load } = setUp(tracks, { online });
+    const loaded = load(index);
+    element.failWith(code);
+    await expect(loaded).rejects.toMatchObject({ code, index });
+    expect(element.crossOrigin).toBe('anonymous');
+  });
+
+  it('fails at once from a host that played with CORS before', async () => {
+    const { element, errors, player, load } = setUp(pair);
+    const loaded = load(0);
+    element.becomeReady(10);
+    await loaded;
+    const moved = player.seek(0, 1);
+    element.failWith(4);
+    await moved;
+    expect(errors).toEqual([expect.objectContaining({ code: 4, index: 1 })]);
+    expect(element.crossOrigin).toBe('anonymous');
+  });
+
+  it('a track that fails without CORS too counts once, and its host is asked with CORS again', async () => {
+    const { element, errors, player, load } = setUp(pair);
+    const loaded = load(0);
+    element.failWith(4);
+    expect(element.crossOrigin).toBeNull();
+    element.failWith(4);
+    await expect(loaded).rejects.toMatchObject({ code: 4, index: 0 });
+    const next = player.seek(0, 1);
+    expect(element).toMatchObject({ crossOrigin: 'anonymous', src: `${open}/two.mp3` });
+    element.becomeReady(10);
+    await next;
+    expect(errors).toEqual([]);
   });
 });
 

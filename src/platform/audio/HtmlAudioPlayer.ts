@@ -8,6 +8,7 @@ import {
   RECORDED_EVENTS,
   type RecordedEvent,
 } from './nextItemPreparer';
+import { CorsModes } from './corsModes';
 import { resolveSourceUrl } from './sourceUrl';
 import {
   PlayerPlatformError,
@@ -43,8 +44,9 @@ export interface HtmlAudioPlayerOptions {
   readonly stallTimeoutMs?: number;
 }
 
-/** MediaError code of a download that failed. */
+/** MediaError codes of a download that failed, and of a source the element cannot use. */
 const MEDIA_ERR_NETWORK = 2;
+const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 const DEFAULT_STALL_TIMEOUT_MS = 15_000;
 
 type RecordedHandlers = Readonly<Record<RecordedEvent, (load: ItemLoad) => void>>;
@@ -122,18 +124,23 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** The rest of a move whose element already plays, told once that element reports (`settle`). */
   private settling: (() => void) | undefined;
   private readonly elementListeners = new AbortController();
+  private readonly cors: CorsModes;
+  /** The current load while its source is tried again without CORS. */
+  private corsRetry: ItemLoad | undefined;
 
   constructor(options: HtmlAudioPlayerOptions = {}) {
     const create = options.createElement ?? (() => new Audio());
+    this.baseUri = options.baseUri ?? document.baseURI;
+    const cors = new CorsModes(this.baseUri);
+    this.cors = cors;
     this.element = configured(options.element ?? create());
     this.listenTo(this.element);
     if (!options.element || options.createElement) {
       const spare = configured(create());
       this.listenTo(spare);
-      this.preparer = new NextItemPreparer(spare);
+      this.preparer = new NextItemPreparer(spare, (element, url) => cors.apply(element, url));
     }
     this.caching = options.caching;
-    this.baseUri = options.baseUri ?? document.baseURI;
     this.now = options.now ?? Date.now;
     this.isOnline =
       options.isOnline ?? (() => typeof navigator === 'undefined' || navigator.onLine !== false);
@@ -368,7 +375,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const prepared = url === undefined ? undefined : this.preparer?.take(index, url, previous);
     if (prepared) this.element = prepared.element;
     else this.preparer?.keepOnly(index + 1, this.urlOf(index + 1));
-    const caching = source?.kind === 'caching' && this.caching !== undefined;
+    // A host without CORS cannot give the worker a copy to keep: its tracks only stream.
+    const caching =
+      source?.kind === 'caching' &&
+      this.caching !== undefined &&
+      !(url !== undefined && this.cors.lacks(url));
     const load = new ItemLoad(++this.generation, index, this.element, {
       url,
       caching,
@@ -433,6 +444,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   /** Points the element at the item; it loads, and plays when playing is wanted. */
   private attach(load: ItemLoad, url: string): void {
+    this.cors.apply(this.element, url);
     this.element.src = url;
     this.applyOutput();
     load.markAttached();
@@ -523,12 +535,37 @@ export class HtmlAudioPlayer implements AudioPlayer {
     });
     on('loadeddata', (load) => this.kickStallTimer(load));
     on('ended', (load) => this.advance(load));
-    on('error', (load) => this.fail(load, platformErrorFromMedia(element.error, load.index)));
+    on('error', (load) => this.failed(load));
+  }
+
+  /**
+   * The element could not load the item. Asked in CORS mode, a host that answers without CORS
+   * headers fails as a missing file does: such a load is tried once more without CORS before
+   * the error counts (offline, nothing would answer either way).
+   */
+  private failed(load: ItemLoad): void {
+    const { element } = load;
+    const { url } = load.source;
+    if (
+      url !== undefined &&
+      this.corsRetry !== load &&
+      element.error?.code === MEDIA_ERR_SRC_NOT_SUPPORTED &&
+      this.isOnline() &&
+      this.cors.mayLack(element, url)
+    ) {
+      this.corsRetry = load;
+      element.crossOrigin = null;
+      element.src = url;
+      if (this.wantPlaying) this.startElement(load).catch(() => undefined);
+      return;
+    }
+    this.fail(load, platformErrorFromMedia(element.error, load.index));
   }
 
   /** What the current load does on the events a prepared element may have recorded ahead. */
   private readonly recorded: RecordedHandlers = {
     loadedmetadata: (load) => {
+      if (load.source.url !== undefined) this.cors.loaded(load.element, load.source.url);
       this.applyRestPosition(load.element);
       this.noteDecoded(load, load.element);
       this.setState('buffering');
@@ -599,7 +636,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const next = load.index + 1;
     const url = this.urlOf(next);
     if (url !== undefined && !preparer.holds(next, url)) {
-      if (this.sources[next]?.kind !== 'caching' || !this.caching) {
+      if (this.sources[next]?.kind !== 'caching' || !this.caching || this.cors.lacks(url)) {
         preparer.prepare(next, url);
       } else if (this.preparing !== load) {
         this.preparing = load;
@@ -734,6 +771,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
       // A replaced item or a failed load interrupts play(); those are reported on their own way.
       if (load.ended || this.element.error) return;
       if (error instanceof DOMException && error.name === 'AbortError') return;
+      // The failure that a try without CORS now stands in for.
+      if (
+        error instanceof DOMException &&
+        error.name === 'NotSupportedError' &&
+        this.corsRetry === load
+      ) {
+        return;
+      }
       this.settle();
       this.wantPlaying = false;
       this.emit();

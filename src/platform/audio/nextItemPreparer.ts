@@ -40,7 +40,11 @@ export class NextItemPreparer {
   /** The listeners of the element last handed over, dropped once it sounds (`release`). */
   private takenListeners: AbortController | undefined;
 
-  constructor(private spare: HTMLAudioElement) {}
+  /** `beforeLoad` sets up the spare for a URL before it is given it. */
+  constructor(
+    private spare: HTMLAudioElement,
+    private readonly beforeLoad: (element: HTMLAudioElement, url: string) => void = () => undefined,
+  ) {}
 
   /** Starts loading child `index` from `url` unless that is what the spare already holds. */
   prepare(index: number, url: string): void {
@@ -64,6 +68,7 @@ export class NextItemPreparer {
     }
     this.spare.addEventListener('error', () => (preparation.failed = true), { signal });
     this.preparation = preparation;
+    this.beforeLoad(this.spare, url);
     this.spare.src = url;
   }
 
