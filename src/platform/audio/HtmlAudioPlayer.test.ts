@@ -82,6 +82,12 @@ const tracks: readonly AudioSourceSpec[] = [
   { kind: 'caching', url: 'https://media.example/c.mp3' },
 ];
 
+/** Two tracks of one host that is not the app's. */
+const sameHost: readonly AudioSourceSpec[] = [
+  { kind: 'uri', uri: 'https://open.example/one.mp3' },
+  { kind: 'uri', uri: 'https://open.example/two.mp3' },
+];
+
 /** What the player tells the service worker, with the URLs it holds whole copies of. */
 function fakeCaching(stored: readonly string[] = []) {
   const told: string[] = [];
@@ -352,16 +358,24 @@ describe('HtmlAudioPlayer errors', () => {
     await expect(load(0)).rejects.toMatchObject({ code: 4, index: 0 });
   });
 
-  it('reports an error of an item reached later on errors$ with its index', async () => {
-    const { element, errors, player, load } = setUp();
-    const loaded = load(0);
-    element.becomeReady(10);
-    await loaded;
-    const moved = player.seek(0, 1);
-    element.failWith(2);
-    await moved;
-    expect(errors).toEqual([expect.objectContaining({ code: 2, index: 1 })]);
-  });
+  it.each([
+    { case: 'a network error', children: tracks, code: 2 },
+    // No try without CORS: the host played in CORS mode a moment ago.
+    { case: 'a 4 from the host of the item before', children: sameHost, code: 4 },
+  ])(
+    'reports an error of an item reached later on errors$ with its index: $case',
+    async ({ children, code }) => {
+      const { element, errors, player, load } = setUp(children);
+      const loaded = load(0);
+      element.becomeReady(10);
+      await loaded;
+      const moved = player.seek(0, 1);
+      element.failWith(code);
+      await moved;
+      expect(errors).toEqual([expect.objectContaining({ code, index: 1 })]);
+      expect(element.crossOrigin).toBe('anonymous');
+    },
+  );
 
   it('reports an error after the initial item became ready on errors$', async () => {
     const { element, errors, load } = setUp();
@@ -378,10 +392,6 @@ describe('HtmlAudioPlayer hosts without CORS', () => {
   const openTracks: readonly AudioSourceSpec[] = [
     { kind: 'caching', url: `${open}/one.mp3` },
     { kind: 'caching', url: `${open}/two.mp3` },
-  ];
-  const pair: readonly AudioSourceSpec[] = [
-    { kind: 'uri', uri: `${open}/one.mp3` },
-    { kind: 'uri', uri: `${open}/two.mp3` },
   ];
 
   it('tries a failed track once without CORS; once that plays, the host is asked so and streams', async () => {
@@ -415,20 +425,8 @@ describe('HtmlAudioPlayer hosts without CORS', () => {
     expect(element.crossOrigin).toBe('anonymous');
   });
 
-  it('fails at once from a host that played with CORS before', async () => {
-    const { element, errors, player, load } = setUp(pair);
-    const loaded = load(0);
-    element.becomeReady(10);
-    await loaded;
-    const moved = player.seek(0, 1);
-    element.failWith(4);
-    await moved;
-    expect(errors).toEqual([expect.objectContaining({ code: 4, index: 1 })]);
-    expect(element.crossOrigin).toBe('anonymous');
-  });
-
   it('a track that fails without CORS too counts once, and its host is asked with CORS again', async () => {
-    const { element, errors, player, load } = setUp(pair);
+    const { element, errors, player, load } = setUp(sameHost);
     const loaded = load(0);
     element.failWith(4);
     expect(element.crossOrigin).toBeNull();
