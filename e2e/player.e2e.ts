@@ -277,6 +277,27 @@ test.describe('remote tracks that break', () => {
     expect(notFound).toBe(3);
   });
 
+  test('from a host without byte ranges a seek ahead lets the track play on, and a seek to 0 restarts it', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const url = new URL('__fault/norange/long.mp3', media.url).href;
+    await page.evaluate((u) => window.harness.load([{ kind: 'uri', uri: u }]), url);
+    await page.evaluate(() => window.harness.play());
+    await waitPlayingPast(page, 1500);
+    const before = (await snapshot(page)).position;
+    // The element can only start such a track over: asked for 8 s, it would go back to 0.
+    await page.evaluate(() => window.harness.seek(8000));
+    await page.waitForTimeout(500);
+    const after = await snapshot(page);
+    expect(after).toMatchObject({ playing: true, processingState: 'ready' });
+    expect(after.position).toBeGreaterThan(before);
+    expect(after.position).toBeLessThan(8000);
+    await page.evaluate(() => window.harness.seek(0));
+    await expect.poll(async () => (await snapshot(page)).position).toBeLessThan(before);
+    await waitPlayingPast(page, 300);
+  });
+
   test('a broken first item rejects the load and is not reported twice', async ({
     page,
     problems,

@@ -21,6 +21,12 @@ class FakeAudio extends EventTarget {
   preservesPitch = false;
   error: { code: number; message: string } | null = null;
   buffered = { length: 0, start: () => 0, end: () => 0 };
+  /** Where seeking ends: the duration, or 0 from a host that serves no byte ranges. */
+  seekableEnd: number | undefined;
+  get seekable() {
+    const end = this.seekableEnd ?? (Number.isFinite(this.duration) ? this.duration : 0);
+    return { length: 1, start: () => 0, end: () => end };
+  }
   readonly play = vi.fn(() => {
     this.paused = false;
     return Promise.resolve();
@@ -437,6 +443,36 @@ describe('HtmlAudioPlayer hosts without CORS', () => {
     element.becomeReady(10);
     await next;
     expect(errors).toEqual([]);
+  });
+});
+
+describe('HtmlAudioPlayer seeking within an item', () => {
+  it.each([
+    { case: 'moves there', seekableEnd: undefined, to: 4000, at: 4 },
+    {
+      case: 'from a host without byte ranges, lets go a seek ahead',
+      seekableEnd: 0,
+      to: 4000,
+      at: 1.5,
+    },
+    {
+      case: 'from a host without byte ranges, goes back to the start',
+      seekableEnd: 0,
+      to: 0,
+      at: 0,
+    },
+  ])('$case', async ({ seekableEnd, to, at }) => {
+    const { element, player, load } = setUp();
+    const loaded = load(0);
+    element.becomeReady(10);
+    await loaded;
+    element.currentTime = 1.5;
+    element.seekableEnd = seekableEnd;
+    const seeked = player.seek(to);
+    if (element.currentTime !== 1.5) element.fire('seeked');
+    await seeked;
+    expect(element.currentTime).toBe(at);
+    expect(player.position).toBe(at * 1000);
   });
 });
 

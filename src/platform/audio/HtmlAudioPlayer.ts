@@ -66,6 +66,12 @@ function attempt<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Whether the element can seek past the start of what it plays. */
+function canSeek(element: HTMLMediaElement): boolean {
+  const { seekable } = element;
+  return seekable.length > 0 && seekable.end(seekable.length - 1) > 0;
+}
+
 function millis(seconds: number): number | undefined {
   return Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1000) : undefined;
 }
@@ -294,6 +300,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const load = this.load;
     if (!load || this.element.readyState < HAVE_METADATA) {
       this.restPosition = target;
+      this.emit();
+      return;
+    }
+    if (target > 0 && !canSeek(this.element)) {
+      // From a host that serves no byte ranges the element would start the track over instead.
       this.emit();
       return;
     }
