@@ -77,3 +77,53 @@ test.describe('accessibility', () => {
     expect(await value()).toBeLessThan(pressed + 7000);
   });
 });
+
+test.describe('focus from the keyboard', () => {
+  test('a section opens on its title, Space presses the focused button, a disabled Next hands focus to Play, and Back returns to the card', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const card = page.locator('[data-card] button').first();
+    await card.focus();
+    await page.keyboard.press('Enter');
+    const title = page.getByRole('heading', { level: 1 });
+    await expect(title).toBeFocused();
+    const nowPlaying = page.getByRole('heading', { level: 2 });
+    const first = await nowPlaying.textContent();
+
+    const next = page.getByRole('button', { name: 'Next' });
+    await next.focus();
+    await page.keyboard.press('Space');
+    await expect(nowPlaying).not.toHaveText(first ?? '');
+    // Space pressed Next, and nothing else: the player did not start.
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+
+    // To the last track: Next turns disabled under the focus.
+    await page.getByRole('button', { name: 'Track list' }).click();
+    const tiles = page.getByRole('list', { name: 'Tracks' }).getByRole('button');
+    await tiles.nth((await tiles.count()) - 2).click();
+    await page.getByRole('button', { name: 'Track list' }).click();
+    await next.focus();
+    await page.keyboard.press('Enter');
+    await expect(next).toBeDisabled();
+    await expect(page.getByRole('button', { name: /^(Play|Pause)$/ })).toBeFocused();
+
+    await page.getByRole('button', { name: 'Back', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(card).toBeFocused();
+  });
+
+  test('the dashboard is tabbed through in the order it shows: the app bar, then the link bar', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const names: (string | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      names.push(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
+      );
+    }
+    expect(names).toEqual(['Open navigation menu', 'About', 'Open apps.example']);
+  });
+});

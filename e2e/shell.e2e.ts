@@ -273,3 +273,20 @@ test.describe('text and labels', () => {
     expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(360);
   });
 });
+
+test.describe('on a wide screen', () => {
+  const surfaces = [
+    ['the drawer', '', 'Open navigation menu', 'Navigation menu'],
+    ['the sleep timer sheet', firstSection.route.slice(1), 'Sleep timer', 'Sleep timer'],
+  ] as const;
+  for (const [name, route, button, dialog] of surfaces) {
+    test(`${name} opens inside the phone column`, async ({ page }) => {
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await openApp(page, route);
+      await page.getByRole('button', { name: button, exact: true }).click();
+      const box = await page.getByRole('dialog', { name: dialog }).boundingBox();
+      expect(box?.x).toBeGreaterThanOrEqual(480);
+      expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(960);
+    });
+  }
+});

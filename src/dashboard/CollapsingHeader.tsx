@@ -81,6 +81,23 @@ export function CollapsingHeader({
           }}
         >
           <Box
+            ref={toolbarRef}
+            sx={{
+              position: 'absolute',
+              // First in reading order, above the link bar that it is drawn over.
+              zIndex: 1,
+              top: topInset,
+              left: 0,
+              right: 0,
+              height: `${toolbarHeight}px`,
+              display: 'flex',
+              alignItems: 'center',
+              color: argbToCss(appBar.iconTheme.color),
+            }}
+          >
+            <AppBarRow config={config} actions={actions} />
+          </Box>
+          <Box
             sx={{
               position: 'absolute',
               top: 0,
@@ -98,21 +115,6 @@ export function CollapsingHeader({
             }}
           >
             <LinkBar bar={config.headerContent} height={config.headerHeight - toolbarHeight} />
-          </Box>
-          <Box
-            ref={toolbarRef}
-            sx={{
-              position: 'absolute',
-              top: topInset,
-              left: 0,
-              right: 0,
-              height: `${toolbarHeight}px`,
-              display: 'flex',
-              alignItems: 'center',
-              color: argbToCss(appBar.iconTheme.color),
-            }}
-          >
-            <AppBarRow config={config} actions={actions} />
           </Box>
         </Box>
       </Box>

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useCurrentItem, useMediaClient, useQueue } from '../audio/client/MediaClientContext';
 import type { RepeatMode } from '../audio/protocol';
 import { argbToCss } from '../config/colors';
@@ -34,6 +34,25 @@ function RepeatButton() {
   );
 }
 
+/**
+ * A skip button that turns disabled under the focus (Next on reaching the last track) would drop
+ * the focus to the start of the document; it goes to the play button beside it instead.
+ */
+function useFocusKeptInRow(
+  row: RefObject<HTMLDivElement | null>,
+  focused: RefObject<EventTarget | null>,
+  previousDisabled: boolean,
+  nextDisabled: boolean,
+) {
+  useLayoutEffect(() => {
+    const target = focused.current;
+    if (!(target instanceof HTMLButtonElement) || !target.disabled) return;
+    const active = document.activeElement;
+    if (active !== target && active !== document.body && active !== null) return;
+    row.current?.querySelector<HTMLElement>('[data-play-pause]')?.focus();
+  }, [row, focused, previousDisabled, nextDisabled]);
+}
+
 export function ControlsRow() {
   const client = useMediaClient();
   const queue = useQueue();
@@ -42,8 +61,15 @@ export function ControlsRow() {
   const known = queue !== undefined && current !== undefined;
   const isFirst = known && queue[0]?.equals(current) === true;
   const isLast = known && queue.at(-1)?.equals(current) === true;
+  const row = useRef<HTMLDivElement>(null);
+  const focused = useRef<EventTarget | null>(null);
+  useFocusKeptInRow(row, focused, !known || isFirst, !known || isLast);
   return (
     <Box
+      ref={row}
+      onFocus={(event) => {
+        focused.current = event.target;
+      }}
       sx={{
         px: '12px',
         display: 'flex',

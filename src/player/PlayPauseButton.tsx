@@ -70,7 +70,12 @@ export function PlayPauseButton({ playing }: { readonly playing: boolean }) {
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
         <Ring />
       </Box>
-      <IconButton aria-label={playing ? 'Pause' : 'Play'} onClick={tap} color="inherit">
+      <IconButton
+        aria-label={playing ? 'Pause' : 'Play'}
+        data-play-pause
+        onClick={tap}
+        color="inherit"
+      >
         <PlayPauseIcon playing={playing} />
       </IconButton>
     </Box>

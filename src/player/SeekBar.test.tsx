@@ -8,7 +8,7 @@ import { MediaClientProvider } from '../audio/client/MediaClientContext';
 import type { AudioPlayerScreenConfig } from '../config/types';
 import { minimalAppConfig, renderShell, screenOf } from '../app/testShell';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
-import { barFraction } from './SeekBar';
+import { barFraction, keyTarget } from './SeekBar';
 import { PlayerServicesProvider, type PlayerServices } from './PlayerServices';
 import { testSession, type TestSession } from '../audio/testing/testSession';
 
@@ -91,6 +91,16 @@ describe('barFraction', () => {
       fractions.add(barFraction(position, 3_600_000, 312));
     }
     expect(fractions.size).toBe(313);
+  });
+});
+
+describe('keyTarget', () => {
+  it.each([
+    ['PageUp', 10_000, 30_000, 25_000],
+    ['PageDown', 20_000, 30_000, 5_000],
+    ['PageUp', 20_000, 30_000, 30_000],
+  ])('in a short track, %s from %i moves at least 15 s', (key, value, max, target) => {
+    expect(keyTarget(key, value, max)).toBe(target);
   });
 });
 

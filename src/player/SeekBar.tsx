@@ -38,6 +38,8 @@ interface Drag {
 
 const arrowStepMs = 5000;
 const pageFraction = 0.1;
+/** Page Up and Down stay the larger step in a short track. */
+const pageMinMs = 3 * arrowStepMs;
 
 /** The value a key moves to, or undefined for keys the slider leaves alone. */
 export function keyTarget(key: string, value: number, max: number): number | undefined {
@@ -50,9 +52,9 @@ export function keyTarget(key: string, value: number, max: number): number | und
     case 'ArrowDown':
       return clamp(value - arrowStepMs);
     case 'PageUp':
-      return clamp(value + max * pageFraction);
+      return clamp(value + Math.max(max * pageFraction, pageMinMs));
     case 'PageDown':
-      return clamp(value - max * pageFraction);
+      return clamp(value - Math.max(max * pageFraction, pageMinMs));
     case 'Home':
       return 0;
     case 'End':

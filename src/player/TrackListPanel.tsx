@@ -251,6 +251,7 @@ export function TrackListPanel() {
         visibility: closed ? 'hidden' : 'visible',
         clipPath: opening ? 'inset(0 0 0 0)' : 'inset(50% 0 50% 0)',
         transition: `clip-path ${String(panelDurationMs)}ms cubic-bezier(0.4, 0, 0.2, 1)`,
+        '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
       }}
     >
       <Paper

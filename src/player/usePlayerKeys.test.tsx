@@ -81,15 +81,31 @@ describe('usePlayerKeys', () => {
     expect(calls).toEqual([]);
   });
 
-  it('takes Space from a focused button, so the button is not pressed as well', () => {
+  it('takes Space from a button a press focused, so that it is not pressed again', () => {
     const { calls } = setup({ playing: true });
     const next = screen.getByRole('button', { name: 'Next' });
+    fireEvent.pointerDown(next);
     next.focus();
     expect(fireEvent.keyDown(next, { key: ' ' })).toBe(false);
     expect(fireEvent.keyUp(next, { key: ' ' })).toBe(false);
     // A held key repeats; it toggles once.
     fireEvent.keyDown(next, { key: ' ', repeat: true });
     expect(calls).toEqual(['pause']);
+  });
+
+  it('leaves Space to a button the keyboard focused, also one a press had focused before', () => {
+    const { calls } = setup({ playing: true });
+    const next = screen.getByRole('button', { name: 'Next' });
+    const minutes = screen.getByRole('textbox', { name: 'Minutes' });
+    next.focus();
+    expect(fireEvent.keyDown(next, { key: ' ' })).toBe(true);
+    expect(fireEvent.keyUp(next, { key: ' ' })).toBe(true);
+    fireEvent.pointerDown(next);
+    next.focus();
+    minutes.focus();
+    next.focus();
+    expect(fireEvent.keyDown(next, { key: ' ' })).toBe(true);
+    expect(calls).toEqual([]);
   });
 
   it.each([

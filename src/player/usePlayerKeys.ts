@@ -28,6 +28,14 @@ function focusOwnsKeys(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(ownKeys) !== null;
 }
 
+// What Space presses when the keyboard brought the focus there.
+const pressable = 'button, a[href], [role="button"], [role="link"], [role="tab"]';
+
+/** The element a press at `target` focuses, or null. */
+function pressed(target: EventTarget | null): Element | null {
+  return target instanceof Element ? target.closest(pressable) : null;
+}
+
 const ignore = () => undefined;
 
 /** What keys asked for that the state may not show yet. */
@@ -38,7 +46,8 @@ interface Asked {
 
 /**
  * Space plays or pauses and the left and right arrows seek by 5 s while the player screen is the
- * top route. Space is taken from a focused button too, so that it is not pressed as well.
+ * top route. A button the keyboard focused keeps Space, as buttons do; one that kept the focus
+ * after a click or a tap does not, so that Space does not press it again.
  */
 export function usePlayerKeys(client: KeyClient, target: Window = window): void {
   const showError = useErrorSnackbar();
@@ -48,6 +57,14 @@ export function usePlayerKeys(client: KeyClient, target: Window = window): void 
   useEffect(() => {
     if (covered) return;
     let spaceTaken = false;
+    // The button the last press focused, until the focus moves elsewhere.
+    let pointerFocused: Element | null = null;
+    const onPointerDown = (event: PointerEvent) => {
+      pointerFocused = pressed(event.target);
+    };
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target !== pointerFocused) pointerFocused = null;
+    };
     // The state shows a command's effect only by the time its reply arrives; a key pressed
     // before then goes on from what the last one asked for, so that quick presses add up.
     let asked: Asked | undefined;
@@ -63,6 +80,8 @@ export function usePlayerKeys(client: KeyClient, target: Window = window): void 
       if (focusOwnsKeys(event.target)) return;
       switch (event.key) {
         case ' ': {
+          const button = pressed(event.target);
+          if (button && button !== pointerFocused) return;
           event.preventDefault();
           spaceTaken = true;
           if (event.repeat) return;
@@ -94,9 +113,13 @@ export function usePlayerKeys(client: KeyClient, target: Window = window): void 
       spaceTaken = false;
       event.preventDefault();
     };
+    target.addEventListener('pointerdown', onPointerDown, true);
+    target.addEventListener('focusin', onFocusIn);
     target.addEventListener('keydown', onKeyDown);
     target.addEventListener('keyup', onKeyUp);
     return () => {
+      target.removeEventListener('pointerdown', onPointerDown, true);
+      target.removeEventListener('focusin', onFocusIn);
       target.removeEventListener('keydown', onKeyDown);
       target.removeEventListener('keyup', onKeyUp);
     };

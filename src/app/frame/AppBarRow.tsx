@@ -28,6 +28,8 @@ export function AppBarRow({
           overflow: 'hidden',
           whiteSpace: 'nowrap',
           textOverflow: 'ellipsis',
+          // Focused from script when its screen opens; it is no control.
+          '&:focus': { outline: 'none' },
           ...textStyleToCss(appBar.titleStyle),
         }}
       >

@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { HistoryNavigator, RouteEntry } from './HistoryNavigator';
+import { usePageFocus } from './pageFocus';
 
 const NavigatorContext = createContext<HistoryNavigator | undefined>(undefined);
 
@@ -39,6 +40,7 @@ export function StackNavigator({
   renderRoute: (route: string) => ReactNode;
 }) {
   const stack = useStack(navigator);
+  const focus = usePageFocus(stack);
   useEffect(() => navigator.attach(), [navigator]);
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -47,11 +49,14 @@ export function StackNavigator({
         return (
           <div
             key={entry.key}
+            ref={focus.register(entry.key)}
+            onFocus={(event) => focus.remember(entry.key, event.target)}
             inert={!isTop}
             style={{
               position: 'absolute',
               inset: 0,
               visibility: isTop ? 'visible' : 'hidden',
+              outline: 'none',
             }}
           >
             <PageContext.Provider value={{ entry, index, isTop }}>

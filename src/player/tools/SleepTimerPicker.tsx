@@ -4,6 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { usePhoneColumn } from '../../app/PhoneColumn';
 
 interface Parts {
   readonly hours: number;
@@ -46,6 +47,7 @@ export function SleepTimerPicker({
 }: PickerProps & {
   readonly open: boolean;
 }) {
+  const column = usePhoneColumn();
   // Mounted per opening, so the picker starts at 0:00:00 every time; gone at once on close,
   // so the screen behind is usable without waiting for an exit animation.
   if (!open) return null;
@@ -54,6 +56,8 @@ export function SleepTimerPicker({
       anchor="bottom"
       open
       onClose={props.onCancel}
+      // On a wide screen the sheet stays in the phone column, as the drawer does.
+      ModalProps={{ container: column }}
       // The sheet is a dialog; screen readers announce it by this name.
       slotProps={{ paper: { 'aria-label': 'Sleep timer' } }}
     >
