@@ -59,6 +59,50 @@ describe('fonts of the configuration', () => {
     expect(subsets(text)).toEqual(expected);
   });
 
+  it('counts the texts of any field, and no address, path, key, id, route, kind or colour', () => {
+    // What is not drawn has a "ю"; each text a letter of its own.
+    const usage = fontUsage({
+      title: 'А',
+      packageId: 'ю',
+      colors: { primary: 'ю', brightness: 'ю' },
+      screens: [
+        {
+          config: {
+            kind: 'ю',
+            route: 'ю',
+            title: 'Б',
+            backgroundImage: 'ю',
+            developerPageUrl: 'ю',
+            extraEntries: ['В'],
+            tracks: [
+              {
+                sourceType: 'network',
+                source: 'http://host/ю/ю.mp3',
+                metadata: { title: 'Г', artist: 'Д' },
+              },
+            ],
+          },
+          cards: {
+            ю: {
+              image: 'ю',
+              url: 'ю',
+              title: 'Е',
+              titleStyle: { fontFamily: 'ю', fontSize: 14, color: 'ю' },
+            },
+          },
+        },
+      ],
+      drawer: { items: [{ kind: 'screen', route: 'ю' }], headerTitle: 'Ж' },
+      telemetry: { serviceBaseUrl: 'ю', appKey: 'ю', signingKey: 'ю' },
+      crashReporting: { dsn: 'ю', builderAppId: 'ю' },
+      bannerAdUnits: [{ adUnitId: 'ю' }],
+      // A text field the scan has never heard of.
+      caption: 'З',
+    });
+    const counted = [...usage.codePoints].filter((c) => c > 0x7e).sort((a, b) => a - b);
+    expect(String.fromCodePoint(...counted)).toBe('АБВГДЕЖЗ');
+  });
+
   it('takes Lato faces from the configured text styles and icon fonts from its icons', () => {
     const usage = fontUsage({
       card: {

@@ -30,16 +30,59 @@ interface Usage {
   readonly iconFamilies: ReadonlySet<string>;
 }
 
+/**
+ * Fields whose strings are never drawn: addresses and asset paths, keys and ids, routes, kinds
+ * and other enumerations, colours. Only these are left out, so that a text field is counted,
+ * however it is named.
+ */
+const notDisplayed: ReadonlySet<string> = new Set([
+  '$schema',
+  'source',
+  'url',
+  'image',
+  'backgroundImage',
+  'headerBackground',
+  'developerPageUrl',
+  'serviceBaseUrl',
+  'dsn',
+  'packageId',
+  'adUnitId',
+  'appKey',
+  'signingKey',
+  'builderAppId',
+  'analyticsUserId',
+  'route',
+  'initialRoute',
+  'ownerRoute',
+  'screen',
+  'cardKey',
+  'kind',
+  'sourceType',
+  'leading',
+  'bannerAdKinds',
+  'interstitialAdKinds',
+  'variant',
+  'cardShape',
+  'fontFamily',
+  'fontStyle',
+  'colors',
+  'color',
+  'backgroundColor',
+  'borderColor',
+  'overlayColor',
+]);
+
 export function fontUsage(config: unknown): Usage {
   const codePoints = new Set<number>();
   for (let c = 0x20; c < 0x7f; c++) codePoints.add(c);
   const latoFaces = new Set<string>();
   const iconFamilies = new Set<string>();
-  const walk = (node: unknown): void => {
+  const walk = (node: unknown, key?: string): void => {
+    if (key !== undefined && notDisplayed.has(key)) return;
     if (typeof node === 'string') {
       for (const ch of node) codePoints.add(ch.codePointAt(0) ?? 0);
     } else if (Array.isArray(node)) {
-      node.forEach(walk);
+      for (const item of node) walk(item);
     } else if (node !== null && typeof node === 'object') {
       const record = node as Record<string, unknown>;
       if ('fontSize' in record || 'fontWeight' in record) {
@@ -52,7 +95,7 @@ export function fontUsage(config: unknown): Usage {
       if (typeof record.codePoint === 'number' && typeof record.fontFamily === 'string') {
         iconFamilies.add(record.fontFamily);
       }
-      Object.values(record).forEach(walk);
+      for (const [name, value] of Object.entries(record)) walk(value, name);
     }
   };
   walk(config);
