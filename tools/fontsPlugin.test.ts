@@ -1,28 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { appFontsCss, fontUsage, subsetRules } from './fontsPlugin';
+import { parseFontFaces } from './fontPreloads';
+import { appFontsCss, fontUsage, subsetRules, type FontPackages } from './fontsPlugin';
 
-const fontsource = `
-/* x-cyrillic-400-normal */
-@font-face {
-  font-family: 'X';
-  font-weight: 400;
-  src: url(./files/x-cyrillic-400-normal.woff2) format('woff2'), url(./files/x-cyrillic-400-normal.woff) format('woff');
-  unicode-range: U+0400-045F;
-}
-/* x-latin-ext-400-normal */
-@font-face {
-  font-family: 'X';
-  font-weight: 400;
-  src: url(./files/x-latin-ext-400-normal.woff2) format('woff2'), url(./files/x-latin-ext-400-normal.woff) format('woff');
-  unicode-range: U+0100-02BA,U+1E00-1E9F;
-}
-/* x-latin-400-normal */
-@font-face {
-  font-family: 'X';
-  font-weight: 400;
-  src: url(./files/x-latin-400-normal.woff2) format('woff2'), url(./files/x-latin-400-normal.woff) format('woff');
-  unicode-range: U+0000-00FF,U+0131;
-}`;
+// A fontsource style sheet of some of the subsets fontsource splits a family into.
+const ranges: Record<string, string> = {
+  cyrillic: 'U+0400-045F',
+  vietnamese: 'U+0102-0103,U+1EA0-1EF9',
+  'latin-ext': 'U+0100-02BA,U+1E00-1E9F',
+  latin: 'U+0000-00FF,U+0131',
+};
+const fontsourceCss = (family: string, face: string, subsets: readonly string[]) =>
+  subsets
+    .map((subset) => {
+      const name = `${family}-${subset}-${face}`;
+      const [weight, style] = face.split('-');
+      return `/* ${name} */\n@font-face {\n  font-family: '${family}';\n  font-style: ${style ?? ''};\n  font-weight: ${weight ?? ''};\n  src: url(./files/${name}.woff2) format('woff2'), url(./files/${name}.woff) format('woff');\n  unicode-range: ${ranges[subset] ?? ''};\n}`;
+    })
+    .join('\n');
+const fontsource = fontsourceCss('x', '400-normal', ['cyrillic', 'latin-ext', 'latin']);
 
 describe('fonts of the configuration', () => {
   // What each fixture file has glyphs for: the latin-ext one, like Lato's, has no "ă".
@@ -123,5 +118,62 @@ describe('fonts of the configuration', () => {
     expect(css).not.toContain('FontAwesome5_Brands');
     expect(css).not.toMatch(/cyrillic|greek/);
     expect(css).toContain("font-family: 'Material Icons'");
+  });
+});
+
+describe("Roboto's glyphs for the characters Lato has none for", () => {
+  // Lato's packaged subsets are Latin only, and its latin-ext file has no "ă".
+  const glyphs: Record<string, string> = {
+    'lato-latin-ext': 'ąłĀ',
+    'lato-latin': ' AaIilnrVv',
+    'roboto-cyrillic': 'Жжан',
+    'roboto-vietnamese': 'ăễ',
+    'roboto-latin-ext': 'ąłĀă',
+    'roboto-latin': ' AaIilnrVv',
+  };
+  const subsets: Record<string, readonly string[]> = {
+    lato: ['latin-ext', 'latin'],
+    roboto: ['cyrillic', 'vietnamese', 'latin-ext', 'latin'],
+  };
+  const packages: FontPackages = {
+    css: (pkg, file) => {
+      const family = pkg.replace('@fontsource/', '');
+      const face = file.replace(/^(\d+)\.css$/, '$1-normal').replace('.css', '');
+      return fontsourceCss(family, face, subsets[family] ?? []);
+    },
+    glyphsOf: (file) =>
+      new Set(
+        [...(glyphs[/files\/(.+)-\d{3}-/.exec(file)?.[1] ?? ''] ?? '')].map(
+          (c) => c.codePointAt(0) ?? 0,
+        ),
+      ),
+  };
+  const fallbacks = (config: unknown) =>
+    parseFontFaces(appFontsCss(config, packages))
+      .filter((face) => face.family === 'Lato' && face.url.includes('roboto'))
+      .map((f) => `${String(f.weight)} ${f.style} ${f.url.replace(/.*\//, '')} ${f.unicodeRange}`);
+
+  it.each([
+    [
+      'Cyrillic text, in the bold of the app-bar titles',
+      { title: 'Жанна' },
+      ['700 normal roboto-cyrillic-700-normal.woff2 U+0416,U+0430,U+043D'],
+    ],
+    ['Latin text that Lato has', { title: 'Ālvar Łuk' }, []],
+    [
+      "a Vietnamese letter and an 'ă' in Lato's range, from one file",
+      { title: 'Vă ễ' },
+      ['700 normal roboto-vietnamese-700-normal.woff2 U+0103,U+1EC5'],
+    ],
+    [
+      'an italic text style',
+      { title: 'Жа', titleStyle: { fontSize: 14, fontWeight: 700, fontStyle: 'italic' } },
+      [
+        '700 italic roboto-cyrillic-700-italic.woff2 U+0416,U+0430',
+        '700 normal roboto-cyrillic-700-normal.woff2 U+0416,U+0430',
+      ],
+    ],
+  ])('for %s, adds Lato faces of just those characters', (_name, config, expected) => {
+    expect(fallbacks(config)).toEqual(expected);
   });
 });

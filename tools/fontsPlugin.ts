@@ -1,7 +1,8 @@
 // `virtual:app-fonts.css`: the @font-face rules of only the fonts the configuration uses, woff2
 // only: Roboto for the theme's styles, Lato in the weights and styles of the configured texts,
-// each in the subsets that hold the configuration's characters, and the icon fonts its icons
-// name (Material Icons for the app's own controls).
+// each in the subsets that hold the configuration's characters (with Roboto's glyphs for those
+// Lato has none for), and the icon fonts its icons name (Material Icons for the app's own
+// controls).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
@@ -112,18 +113,66 @@ function parseRanges(value: string): [number, number][] {
   });
 }
 
+const hex = (c: number) => c.toString(16).toUpperCase().padStart(4, '0');
+
+/** The unicode-range of exactly these code points. */
+function unicodeRange(codePoints: readonly number[]): string {
+  const runs: [number, number][] = [];
+  for (const c of [...codePoints].sort((a, b) => a - b)) {
+    const last = runs.at(-1);
+    if (last && c === last[1] + 1) last[1] = c;
+    else runs.push([c, c]);
+  }
+  return runs.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
+}
+
 /** The code points a packaged woff2 file has glyphs for, by the file's package path. */
 export type GlyphsOf = (file: string) => ReadonlySet<number>;
 
+/** Where the fontsource style sheets and the glyphs of their files are read from. */
+export interface FontPackages {
+  /** A package's style sheet, as `css('@fontsource/lato', '700-italic.css')`. */
+  readonly css: (pkg: string, file: string) => string;
+  readonly glyphsOf: GlyphsOf;
+}
+
 const glyphCache = new Map<string, ReadonlySet<number>>();
-const packagedGlyphs: GlyphsOf = (file) => {
-  let glyphs = glyphCache.get(file);
-  if (!glyphs) {
-    glyphs = fontCodePoints(readFileSync(require.resolve(file)));
-    glyphCache.set(file, glyphs);
-  }
-  return glyphs;
+const packaged: FontPackages = {
+  css: (pkg, file) => readFileSync(require.resolve(`${pkg}/${file}`), 'utf8'),
+  glyphsOf: (file) => {
+    let glyphs = glyphCache.get(file);
+    if (!glyphs) {
+      glyphs = fontCodePoints(readFileSync(require.resolve(file)));
+      glyphCache.set(file, glyphs);
+    }
+    return glyphs;
+  },
 };
+
+interface SubsetFace {
+  readonly rule: string;
+  /** The woff2, by its package path. */
+  readonly file: string;
+  /** Whether the face's file has a glyph for a code point within its unicode-range. */
+  readonly draws: (codePoint: number) => boolean;
+}
+
+function subsetFaces(css: string, pkg: string, glyphsOf: GlyphsOf): SubsetFace[] {
+  const rules = css.match(/@font-face\s*{[^}]*}/g) ?? [];
+  return rules.flatMap((rule) => {
+    const woff2 = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(rule)?.[1];
+    if (!woff2) return [];
+    const file = `${pkg}/files/${woff2}`;
+    const range = /unicode-range:\s*([^;]+);/.exec(rule)?.[1];
+    const ranges = range ? parseRanges(range) : [];
+    const inRange = (c: number) => !range || ranges.some(([a, b]) => c >= a && c <= b);
+    const draws = (c: number) => inRange(c) && glyphsOf(file).has(c);
+    return [{ rule, file, draws }];
+  });
+}
+
+const woff2Rule = (face: SubsetFace) =>
+  face.rule.replace(/src:[^;]+;/, `src: url('${face.file}') format('woff2');`);
 
 /**
  * The rules of a fontsource file whose woff2 has a glyph for any of the code points within its
@@ -136,38 +185,63 @@ export function subsetRules(
   codePoints: ReadonlySet<number>,
   glyphsOf: GlyphsOf,
 ): string[] {
-  const rules = css.match(/@font-face\s*{[^}]*}/g) ?? [];
-  return rules.flatMap((rule) => {
-    const woff2 = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(rule)?.[1];
-    if (!woff2) return [];
-    const file = `${pkg}/files/${woff2}`;
-    const range = /unicode-range:\s*([^;]+);/.exec(rule)?.[1];
-    const ranges = range ? parseRanges(range) : [];
-    const inRange = (c: number) => !range || ranges.some(([a, b]) => c >= a && c <= b);
-    const glyphs = glyphsOf(file);
-    if (![...codePoints].some((c) => inRange(c) && glyphs.has(c))) return [];
-    return [rule.replace(/src:[^;]+;/, `src: url('${file}') format('woff2');`)];
+  return subsetFaces(css, pkg, glyphsOf)
+    .filter((face) => [...codePoints].some(face.draws))
+    .map(woff2Rule);
+}
+
+function fontsourceRules(
+  pkg: string,
+  file: string,
+  codePoints: ReadonlySet<number>,
+  packages: FontPackages,
+): string[] {
+  return subsetRules(packages.css(pkg, file), pkg, codePoints, packages.glyphsOf);
+}
+
+/**
+ * A Lato face's rules, then faces of the same family, weight and style drawn with Roboto's files
+ * for the code points no Lato file of the face has a glyph for (Lato has Latin letters only, and
+ * not all of them), rather than whatever font the system has. Each of those faces names just
+ * the code points it is there for: it is fetched, and preloaded, only for a text that has them.
+ */
+function latoRules(
+  weight: string,
+  style: string,
+  codePoints: ReadonlySet<number>,
+  packages: FontPackages,
+): string[] {
+  const file = `${weight}${style === 'italic' ? '-italic' : ''}.css`;
+  const faces = (pkg: string) => subsetFaces(packages.css(pkg, file), pkg, packages.glyphsOf);
+  const lato = faces('@fontsource/lato');
+  let missing = [...codePoints].filter((c) => !lato.some((face) => face.draws(c)));
+  // Each code point from the first file in the package's order that draws it: a Greek letter
+  // is in the math subset too.
+  const fallbacks = faces('@fontsource/roboto').flatMap((face) => {
+    const drawn = missing.filter(face.draws);
+    if (drawn.length === 0) return [];
+    missing = missing.filter((c) => !face.draws(c));
+    return [
+      `@font-face {\n  font-family: 'Lato';\n  font-style: ${style};\n  font-display: swap;\n  font-weight: ${weight};\n  src: url('${face.file}') format('woff2');\n  unicode-range: ${unicodeRange(drawn)};\n}`,
+    ];
   });
+  // The fallbacks last: of faces whose ranges overlap (Lato's latin-ext claims an "ă" it has no
+  // glyph for), the browser tries the last first.
+  return [...lato.filter((face) => [...codePoints].some(face.draws)).map(woff2Rule), ...fallbacks];
 }
 
-function fontsourceRules(pkg: string, file: string, codePoints: ReadonlySet<number>): string[] {
-  const css = readFileSync(require.resolve(`${pkg}/${file}`), 'utf8');
-  return subsetRules(css, pkg, codePoints, packagedGlyphs);
-}
-
-export function appFontsCss(config: unknown): string {
+export function appFontsCss(config: unknown, packages: FontPackages = packaged): string {
   const { codePoints, latoFaces, iconFamilies } = fontUsage(config);
   const rules = [
     ...robotoWeights.flatMap((w) =>
-      fontsourceRules('@fontsource/roboto', `${String(w)}.css`, codePoints),
+      fontsourceRules('@fontsource/roboto', `${String(w)}.css`, codePoints, packages),
     ),
     ...[...latoFaces].sort().flatMap((face) => {
-      const [weight, style] = face.split(' ');
-      const file = `${weight ?? '400'}${style === 'italic' ? '-italic' : ''}.css`;
-      return fontsourceRules('@fontsource/lato', file, codePoints);
+      const [weight = '400', style = 'normal'] = face.split(' ');
+      return latoRules(weight, style, codePoints, packages);
     }),
     // Glyphs drawn by code point: blank, not a fallback letter, until the font is there.
-    ...fontsourceRules('@fontsource/material-icons', '400.css', codePoints).map((rule) =>
+    ...fontsourceRules('@fontsource/material-icons', '400.css', codePoints, packages).map((rule) =>
       rule.replace('font-display: swap', 'font-display: block'),
     ),
     ...[...iconFamilies].sort().flatMap((family) => {

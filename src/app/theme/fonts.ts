@@ -1,5 +1,6 @@
 // The packaged font families, served by name. Configured texts name "Lato"; the theme's text
-// styles use "Roboto".
+// styles use "Roboto". Lato's faces draw the characters Lato has no glyph for with Roboto's
+// files (tools/fontsPlugin.ts), so those do not reach the system fonts listed after it.
 const families: Readonly<Record<string, string>> = {
   Roboto: '"Roboto", "Helvetica", "Arial", sans-serif',
   Lato: '"Lato", "Helvetica", "Arial", sans-serif',
