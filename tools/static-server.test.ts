@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -32,6 +33,19 @@ describe('the static server', () => {
     const response = await fetch(new URL(pathname.slice(1), server.url));
     expect(response.status).toBe(status);
     expect(await response.text()).toBe(body);
+  });
+
+  it('answers a request target that is no path with 400, and goes on serving', async () => {
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port: new URL(server.url).port, path: '//' }, (response) => {
+          response.resume();
+          resolve(response.statusCode);
+        })
+        .on('error', reject);
+    });
+    expect(status).toBe(400);
+    expect((await fetch(server.url)).status).toBe(200);
   });
 });
 

@@ -94,7 +94,14 @@ export function startStaticServer(options: {
   const root = path.resolve(options.root);
   const host = options.host ?? '127.0.0.1';
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      // A target such as "//" is no path; it must not take the server down.
+      res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad request');
+      return;
+    }
     for (const [name, value] of Object.entries(options.headers ?? {})) res.setHeader(name, value);
     let bodyBytes = 0;
     if (options.onSent) {
