@@ -110,7 +110,7 @@ export const trackSchema = z
         message: 'packaged track must be a downloaded_assets/…/file_<13 digits>.mp3 asset key',
       });
     }
-    if (track.sourceType === 'network' && !/^https?:\/\/[^\s/]+/.test(source)) {
+    if (track.sourceType === 'network' && !/^https?:\/\/[^\s/]+/i.test(source)) {
       ctx.addIssue({
         code: 'custom',
         path: ['source'],

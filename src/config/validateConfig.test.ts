@@ -142,6 +142,14 @@ describe('validateConfig', () => {
     expect(validateConfig(raw, { assetsRoot: minimalConfigDir }).problems).toEqual([]);
   });
 
+  it('accepts a remote source whose scheme is written in capitals', () => {
+    const changes = {
+      'screens[0].config.tracks[0].sourceType': 'network',
+      'screens[0].config.tracks[0].source': 'HTTPS://media.example/Songs/ONE.MP3',
+    };
+    expect(validate(changes).problems).toEqual([]);
+  });
+
   it('names the unknown font family in the font provider words', () => {
     const result = validate({
       'screens[1].cards.titlecarouselgroup_1613494556_4a5db6c6c4.subtitleStyle.fontFamily': 'Arial',
