@@ -354,10 +354,11 @@ export function SeekBar() {
           />
         </ThumbLane>
       </Root>
-      <Typography variant="caption" sx={{ ...label, left: 16 }}>
+      {/* The slider tells screen readers the time; the labels would repeat it without saying which is which. */}
+      <Typography variant="caption" aria-hidden sx={{ ...label, left: 16 }}>
         <span ref={elapsed} />
       </Typography>
-      <Typography variant="caption" sx={{ ...label, right: 16, textAlign: 'right' }}>
+      <Typography variant="caption" aria-hidden sx={{ ...label, right: 16, textAlign: 'right' }}>
         <span ref={remaining} />
       </Typography>
     </Box>
