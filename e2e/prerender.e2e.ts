@@ -24,6 +24,11 @@ const rowTitles = elements.flatMap((e) => (e?.kind === 'titleGroup' ? [e.title] 
 const gridCards = elements.flatMap((e) =>
   e && e.kind !== 'titleGroup' && e.kind !== 'carouselGroup' ? [e] : [],
 );
+const titleAboveCards = (() => {
+  const row = elements[elements.findIndex((e) => e === gridCards[0]) - 1];
+  if (row?.kind !== 'titleGroup') throw new Error('no title row above the cards');
+  return row.title;
+})();
 
 test.describe('without JavaScript', () => {
   test.use({ javaScriptEnabled: false });
@@ -137,6 +142,29 @@ for (const viewport of [
         .slice(0, 5)
         .map((p) => `(${p % drawn.width}, ${Math.floor(p / drawn.width)})`);
       expect(differing.length, `pixels that differ, first at ${at.join(' ')}`).toBe(0);
+    });
+
+    test('a title row that wraps on the drawn page has the cards after it below it', async ({
+      browser,
+    }) => {
+      const { row, cards } = await onDrawnPage(browser, async (page) => {
+        const words = `${titleAboveCards} `.repeat(12);
+        const wrapped = await page
+          .getByText(titleAboveCards, { exact: true })
+          .evaluate((text, longer) => {
+            text.textContent = longer;
+            const { bottom } = (text.parentElement ?? text).getBoundingClientRect();
+            return { height: text.getBoundingClientRect().height, bottom };
+          }, words);
+        const tops = await page
+          .locator('[data-card]:not([data-carousel] > *)')
+          .evaluateAll((all) => all.map((card) => card.getBoundingClientRect().top));
+        return { row: wrapped, cards: tops };
+      });
+      // Three lines at least.
+      expect(row.height).toBeGreaterThan(100);
+      expect(cards).toHaveLength(gridCards.length);
+      for (const top of cards) expect(top).toBeGreaterThanOrEqual(row.bottom);
     });
 
     test("the drawn dashboard scrolls as far as the app's", async ({ page, browser }) => {

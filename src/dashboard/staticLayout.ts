@@ -1,6 +1,10 @@
 // The grid's packing as CSS lengths that follow the grid's width, for a page drawn before any
-// layout can be measured. Positions are linear in the cell size as long as the packing keeps
-// its order; where it does not, the phone-width packing is used as it is.
+// layout can be measured. An element as wide as the grid starts below all before it, and all
+// after it start below it; the grid is drawn as runs between such elements. An element as high
+// as its content that is alone between them flows at the height it takes, text wrapped or not;
+// each other run is a box of its computed height. In a run, positions are linear in the cell
+// size as long as the packing keeps its order; where it does not, the phone-width packing is used
+// as it is.
 import type { DashboardElementConfig } from '../config/types';
 import { elementSpan } from './elementSpan';
 import { fittedEstimate } from './fittedEstimate';
@@ -16,23 +20,34 @@ export interface CssRect {
   readonly height: string;
 }
 
-export interface StaticPacking {
-  readonly rects: readonly CssRect[];
+/** Elements `start` up to, not including, `end`, drawn one below the other run. */
+export interface StaticRun {
+  readonly start: number;
+  readonly end: number;
+  /** Whether its one element flows, as high as its content. */
+  readonly flows: boolean;
+  /** The run's height; an element that flows takes it only where it is not drawn. */
   readonly height: string;
+}
+
+export interface StaticPacking {
+  readonly runs: readonly StaticRun[];
+  /** Each element's place from the top of its run. */
+  readonly rects: readonly CssRect[];
   /** Tops at a phone's width, in px, to choose what the first screen shows. */
   readonly phoneTops: readonly number[];
 }
 
 const phoneCell = 120;
+const cells = [100, 200, 150, phoneCell];
 
-function pack(elements: readonly DashboardElementConfig[], columns: number, cell: number) {
-  const items = elements.map((element): PackItem => {
+function packItems(elements: readonly DashboardElementConfig[], columns: number, cell: number) {
+  return elements.map((element): PackItem => {
     const span = elementSpan(element);
     if (span.mainAxisCells !== undefined) return span;
     const width = Math.min(span.crossAxisCells, columns) * cell;
     return { ...span, contentHeight: fittedEstimate(element, width) };
   });
-  return packStaggered(items, columns, cell);
 }
 
 const round = (n: number) => Math.round(n * 1000) / 1000;
@@ -46,20 +61,55 @@ function lengthOf(at: (p: StaggeredPacking) => number, packs: StaggeredPacking[]
   return `calc(${round(perCell)} * var(${cellVariable}) + ${round(fixed)}px)`;
 }
 
+/** Where the packing splits into runs that do not depend on one another's heights. */
+function splitRuns(
+  elements: readonly DashboardElementConfig[],
+  columns: number,
+): { start: number; end: number; flows: boolean }[] {
+  const spans = elements.map(elementSpan);
+  const fullWidth = (index: number) =>
+    Math.max(1, spans[index]?.crossAxisCells ?? columns) >= columns;
+  // The columns are level before the first element and after one as wide as the grid. A
+  // narrower element there sits at the left, and if one as wide or nothing follows, only its
+  // own height decides where the rest starts.
+  const flows = (index: number) =>
+    spans[index]?.mainAxisCells === undefined &&
+    (fullWidth(index) || (fullWidth(index - 1) && fullWidth(index + 1)));
+  const runs: { start: number; end: number; flows: boolean }[] = [];
+  elements.forEach((_, index) => {
+    const last = runs.at(-1);
+    if (flows(index)) runs.push({ start: index, end: index + 1, flows: true });
+    else if (last && !last.flows) last.end = index + 1;
+    else runs.push({ start: index, end: index + 1, flows: false });
+  });
+  return runs;
+}
+
 export function staticPacking(
   elements: readonly DashboardElementConfig[],
   columns: number,
 ): StaticPacking {
-  const packs = [100, 200, 150, phoneCell].map((cell) => pack(elements, columns, cell));
-  const phone = packs[3];
-  const rects = elements.map((_, index) => {
-    const field = (name: 'x' | 'y' | 'width' | 'height') =>
-      lengthOf((p) => p.rects[index]?.[name] ?? 0, packs);
-    return { left: field('x'), top: field('y'), width: field('width'), height: field('height') };
+  const atCells = cells.map((cell) => ({ cell, items: packItems(elements, columns, cell) }));
+  const rects: CssRect[] = [];
+  const runs = splitRuns(elements, columns).map((run) => {
+    // Packed on its own: what comes before it starts it level.
+    const packs = atCells.map(({ cell, items }) =>
+      packStaggered(items.slice(run.start, run.end), columns, cell),
+    );
+    packs[0]?.rects.forEach((_, index) => {
+      const field = (name: 'x' | 'y' | 'width' | 'height') =>
+        lengthOf((p) => p.rects[index]?.[name] ?? 0, packs);
+      rects.push({
+        left: field('x'),
+        top: field('y'),
+        width: field('width'),
+        height: field('height'),
+      });
+    });
+    return { ...run, height: lengthOf((p) => p.height, packs) };
   });
-  return {
-    rects,
-    height: lengthOf((p) => p.height, packs),
-    phoneTops: phone.rects.map((rect) => rect.y),
-  };
+  // With title rows taken as one line, tops are no lower than drawn: whatever the first screen
+  // shows is chosen.
+  const phone = packStaggered(packItems(elements, columns, phoneCell), columns, phoneCell);
+  return { runs, rects, phoneTops: phone.rects.map((rect) => rect.y) };
 }

@@ -79,36 +79,55 @@ export function DrawnGrid({
   firstScreen: number;
 }) {
   const packing = staticPacking(elements, columns);
-  // The cell follows the width of a container around the grid: the grid's own height is in
-  // cells too, and an element's container units are those of a container around it.
+  /** The element at `index`, at `place` and as wide as its span; null if not drawn at all. */
+  const drawn = (element: DashboardElementConfig, index: number, place: CSSObject) => {
+    const rect = packing.rects[index];
+    const top = packing.phoneTops[index] ?? 0;
+    if (!rect || top > drawnHeight) return null;
+    // A title row is as high as its text, which a placeholder leaves out.
+    const far = top > firstScreen + (beyondReach - 1) * screenHeight;
+    const look = {
+      ...place,
+      width: rect.width,
+      ...(far && element.kind !== 'titleGroup' && placeholder),
+    };
+    switch (element.kind) {
+      case 'titleGroup':
+        return <PlacedTitleRow key={index} row={element} look={look} />;
+      case 'carouselGroup':
+        return <DrawnCarousel key={index} group={element} place={look} width={rect.width} />;
+      default:
+        return <DrawnCard key={index} card={element} place={look} />;
+    }
+  };
+  // The cell follows the width of a container around the grid: the runs' heights are in cells
+  // too, and an element's container units are those of a container around it.
   return (
     <Div
       look={{ containerType: 'inline-size', [cellVariable]: `calc(100cqw / ${String(columns)})` }}
     >
-      <Div data-testid="dashboard-grid" look={{ position: 'relative', height: packing.height }}>
-        {elements.map((element, index) => {
-          const rect = packing.rects[index];
-          const top = packing.phoneTops[index] ?? 0;
-          if (!rect || top > drawnHeight) return null;
-          const fitted = elementSpan(element).mainAxisCells === undefined;
-          const place: CSSObject = {
-            position: 'absolute',
-            left: rect.left,
-            top: rect.top,
-            width: rect.width,
-            ...(!fitted && { height: rect.height }),
-            ...(top > firstScreen + (beyondReach - 1) * screenHeight && placeholder),
-          };
-          switch (element.kind) {
-            case 'titleGroup':
-              return <PlacedTitleRow key={index} row={element} look={place} />;
-            case 'carouselGroup':
-              return <DrawnCarousel key={index} group={element} place={place} width={rect.width} />;
-            default:
-              return <DrawnCard key={index} card={element} place={place} />;
-          }
+      <div data-testid="dashboard-grid">
+        {packing.runs.map(({ start, end, flows, height }) => {
+          const run = elements.slice(start, end);
+          // Positioned still: a carousel's cards are placed in it.
+          const flowing = flows && run[0] && drawn(run[0], start, { position: 'relative' });
+          if (flowing) return flowing;
+          return (
+            <Div key={start} look={{ position: 'relative', height }}>
+              {run.map((element, at) => {
+                const rect = packing.rects[start + at];
+                const fitted = elementSpan(element).mainAxisCells === undefined;
+                return drawn(element, start + at, {
+                  position: 'absolute',
+                  left: rect?.left,
+                  top: rect?.top,
+                  ...(!fitted && { height: rect?.height }),
+                });
+              })}
+            </Div>
+          );
         })}
-      </Div>
+      </div>
     </Div>
   );
 }
