@@ -26,8 +26,10 @@ afterEach(async () => {
 });
 
 /** The player screen over a test session whose position stream counts its subscribers. */
-function renderPlayer(duration: number) {
-  const created = testSession({ durations: new Map([[first, duration]]) });
+function renderPlayer(duration: number | undefined) {
+  const created = testSession({
+    durations: new Map(duration === undefined ? [] : [[first, duration]]),
+  });
   session = created;
   // `ticks` adds positions of the test's own, as a tick timed before a command would be.
   const positions = { subscribers: 0, ticks: new Subject<number>() };
@@ -130,6 +132,15 @@ describe('SeekBar', () => {
       expect(slider).toHaveAttribute('aria-valuetext', text);
     }
     expect(seeks(session).slice(before)).toEqual(steps.map(([, target]) => target));
+  });
+
+  it('without a known duration stays at its start, and still says the time that has played', async () => {
+    const { positions } = renderPlayer(undefined);
+    await screen.findByRole('heading', { level: 2 });
+    act(() => positions.ticks.next(24_400));
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+    await waitFor(() => expect(slider).toHaveAttribute('aria-valuetext', '0:24'));
+    expect(slider).toHaveAttribute('aria-valuenow', '0');
   });
 
   it('holds the thumb where a key sent it while the seek is on the way', async () => {

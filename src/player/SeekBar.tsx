@@ -132,7 +132,10 @@ class BarPainter {
     const thumb = parts.thumb.current;
     this.#attribute(thumb, 'aria-valuemax', String(max));
     this.#attribute(thumb, 'aria-valuenow', String(value));
-    this.#attribute(thumb, 'aria-valuetext', `${spokenTime(value)} of ${spokenTime(max)}`);
+    // Without a known length (a stream) the bar stays at its start; the time still moves.
+    const spoken =
+      max > 0 ? `${spokenTime(value)} of ${spokenTime(max)}` : spokenTime(Math.floor(position));
+    this.#attribute(thumb, 'aria-valuetext', spoken);
     this.#text(parts.elapsed, 'elapsed', timeLabel(position));
     this.#text(parts.remaining, 'remaining', timeLabel(duration - position));
   }
