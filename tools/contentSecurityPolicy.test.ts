@@ -61,7 +61,8 @@ describe('the content policy', () => {
       'script-src': ["'self'"],
       'style-src': ["'self'", emptyStyleHash],
       'img-src': ["'self'", 'blob:', ...remote],
-      'media-src': ["'self'", ...remote],
+      // A track host may redirect to another of its scheme.
+      'media-src': ["'self'", 'https:', ...remote],
       'connect-src': ["'self'", ...remote],
       'font-src': ["'self'", 'data:'],
       'worker-src': ["'self'"],
@@ -70,6 +71,14 @@ describe('the content policy', () => {
       'base-uri': ["'none'"],
     });
     expect(emptyStyleHash).toBe(sha(''));
+  });
+
+  it('opens media to no other host when no track is remote', () => {
+    const config = appConfigSchema.parse(readMinimalConfig());
+    const policy = directives(
+      contentSecurityPolicy(config, { scripts: [], styles: [], styleAttributes: [] }),
+    );
+    expect(policy['media-src']?.filter((source) => source.endsWith(':'))).toEqual([]);
   });
 
   it('hashes exactly what the page holds inline, and nothing it only refers to', () => {

@@ -1,7 +1,8 @@
 // The built page's Content-Security-Policy, made from the configuration when the app is built:
 // scripts and styles from the app's origin only (plus hashes of what the page itself holds
-// inline), no plugins, no <base>, and media, pictures and connections only to the app's origin,
-// the configured remote track hosts, the builder service and the crash-report host.
+// inline), no plugins, no <base>, and pictures and connections only to the app's origin, the
+// configured remote track hosts, the builder service and the crash-report host. Media may also
+// come from any host of a remote track's scheme: a track host may redirect to another (a CDN).
 import { createHash } from 'node:crypto';
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 import type { Plugin } from 'vite';
@@ -42,6 +43,18 @@ export function remoteOrigins(config: AppConfigJson): string[] {
   return [...new Set(origins)].filter((origin) => origin !== 'null').sort();
 }
 
+/** The schemes of the configured remote tracks, as policy sources ("https:"). */
+function remoteTrackSchemes(config: AppConfigJson): string[] {
+  const schemes = config.screens.flatMap(({ config: screen }) =>
+    screen.kind === 'audioPlayer'
+      ? screen.tracks
+          .filter((t) => t.sourceType === 'network' && URL.canParse(t.source.trim()))
+          .map((t) => new URL(t.source.trim()).protocol)
+      : [],
+  );
+  return [...new Set(schemes)].sort();
+}
+
 export function contentSecurityPolicy(config: AppConfigJson, inline: InlineContent): string {
   const remote = remoteOrigins(config);
   const unique = (texts: readonly string[]) => [...new Set(texts.map(hashSource))];
@@ -61,7 +74,7 @@ export function contentSecurityPolicy(config: AppConfigJson, inline: InlineConte
     ],
     // Pictures read from tracks are shown as blob: URLs.
     ['img-src', "'self'", 'blob:', ...remote],
-    ['media-src', "'self'", ...remote],
+    ['media-src', "'self'", ...remoteTrackSchemes(config), ...remote],
     ['connect-src', "'self'", ...remote],
     // The bundler inlines the smallest font files as data: URLs.
     ['font-src', "'self'", 'data:'],
