@@ -384,6 +384,35 @@ describe('PlayerAudioHandler playback errors', () => {
   });
 });
 
+describe('PlayerAudioHandler current item after a dropped track', () => {
+  // No duration comes to tell it: the fake reports none, as a caching source loaded while
+  // paused does not.
+  it.each([
+    ['an error while playing, its successor still loading', 1, true],
+    ['an error while playing, its successor loaded', 1, false],
+    ['an error of the last track, the first loaded', 3, false],
+  ])('is the track that took its place: %s', async (_, at, held) => {
+    const queue = items(4);
+    const { player, host, handler } = await started(queue);
+    await player.seek(0, at);
+    player.holdLoads = held;
+    player.emitError(new PlayerPlatformError(2, 'No audio data', at));
+    await settle();
+    const shown = handler.queue[at === 3 ? 0 : at];
+    expect(host.currentItems.at(-1)).toBe(shown);
+    expect(handler.currentItem()).toBe(shown);
+    player.releaseLoads();
+  });
+
+  it('is the first track that loads when the first ones of a start are dropped', async () => {
+    const queue = items(3);
+    const { host, handler } = await startedWith(queue, (index) => index < 2);
+    await settle();
+    expect(host.currentItems.at(-1)?.id).toBe(queue[2]?.id);
+    expect(handler.currentItem()?.id).toBe(queue[2]?.id);
+  });
+});
+
 describe('PlayerAudioHandler seekRelative', () => {
   it.each([
     ['rewind at 4 s goes to 0', 4_000, 'rewind', 0],

@@ -319,8 +319,12 @@ export class PlayerAudioHandler {
       }
       this.#playlist = buildPlaylist(this.#queue, this.#options.caching);
       this.#movedTo = at;
+      // Reloaded where it stands, the player tells no new index; the entry there is new.
+      const stays = this.#player.currentIndex === at;
       try {
-        await this.#player.setAudioSource(this.#playlist, { initialIndex: at });
+        const loading = this.#player.setAudioSource(this.#playlist, { initialIndex: at });
+        if (stays) this.#publishSoon('currentItem');
+        await loading;
       } catch (error) {
         if (this.#superseded(generation)) return 'superseded';
         if (!(error instanceof PlayerPlatformError)) throw error;

@@ -31,6 +31,7 @@ type ErrorRoute = 'caller' | 'errors';
  */
 export class FakeAudioPlayer implements AudioPlayer {
   readonly playbackEvents$ = new Subject<PlayerPlaybackEvent>();
+  /** Repeated indexes are dropped, as the real players do: a reload in place tells none. */
   readonly currentIndex$ = new Subject<number | undefined>();
   readonly duration$ = new Subject<number | undefined>();
   readonly processingState$ = new Subject<PlayerProcessingState>();
@@ -62,6 +63,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   #playing = false;
   #speed = 1;
   #index: number | undefined;
+  #toldIndex: number | undefined;
   #state: PlayerProcessingState = 'idle';
   #duration: number | undefined;
   #basePosition = 0;
@@ -107,7 +109,7 @@ export class FakeAudioPlayer implements AudioPlayer {
       this.#generation++;
       this.#index = undefined;
       this.#duration = undefined;
-      this.currentIndex$.next(undefined);
+      this.#tellIndex(undefined);
       this.#setState('idle');
       return undefined;
     }
@@ -241,7 +243,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.#baseTime = this.now();
     this.settle();
     const tell = () => {
-      this.currentIndex$.next(index);
+      this.#tellIndex(index);
       this.#setState('loading');
     };
     if (this.tellsMovesLate) {
@@ -266,6 +268,12 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.#baseTime = this.now();
     this.#setState('ready');
     return this.#duration;
+  }
+
+  #tellIndex(index: number | undefined): void {
+    if (index === this.#toldIndex) return;
+    this.#toldIndex = index;
+    this.currentIndex$.next(index);
   }
 
   #rebase(): void {
