@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startMediaHost } from '../../../tools/media-host';
 import type { AudioCacheMessage } from './audioMessages';
 import { AudioRoute } from './audioRoute';
@@ -169,6 +169,18 @@ describe('AudioRoute: giving up', () => {
     advance(1001);
     await send({ type: 'audio-decoded', url: given });
     expect(route.heldUrls).toEqual([]);
+  });
+
+  it('fails a request still waiting on a download the player gave up, without asking the host', async () => {
+    const url = at('__fault/hang/waiting.mp3');
+    const { send, request } = setUp();
+    await send({ type: 'audio-download', url });
+    const waiting = request(url, 'bytes=0-');
+    // The host has the download's GET, and the request waits on its answer.
+    await vi.waitFor(() => expect(tracks.host.traffic(pathOf(url)).requests).toBe(1));
+    await send({ type: 'audio-failed', url, undecodable: false });
+    expect((await waiting).type).toBe('error');
+    expect(tracks.host.traffic(pathOf(url)).requests).toBe(1);
   });
 
   it('deletes a stored copy that fails to decode, and keeps it after a mere load failure', async () => {

@@ -74,6 +74,9 @@ export class AudioRoute {
       entry.idleSince = this.now();
       if (!entry.download.usable) this.forget(entry);
       if (answer) return answer;
+      // Asked again on the network, it would be a request nobody reads, to a host that may
+      // never answer.
+      if (entry.download.wasAbandoned) return Response.error();
     }
     return fetchRetryingServerErrors(() => this.options.fetch(request.clone()), this.retryDelayMs);
   }

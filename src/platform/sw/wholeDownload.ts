@@ -57,6 +57,7 @@ export class WholeDownload {
   /** The whole body once every byte Content-Length promised arrived; undefined otherwise. */
   readonly done: Promise<Uint8Array<ArrayBuffer> | undefined>;
   private readonly aborter = new AbortController();
+  private abandoned = false;
   private readonly wakers = new Set<() => void>();
   private buffer: Uint8Array<ArrayBuffer> = new Uint8Array(0);
   private received = 0;
@@ -125,8 +126,14 @@ export class WholeDownload {
     return new Response(this.stream(start, end), { status, headers });
   }
 
+  /** Whether the player gave it up (`abort`): its waiting requests belong to a load that ended. */
+  get wasAbandoned(): boolean {
+    return this.abandoned;
+  }
+
   /** Gives up: the fetch stops, waiting readers fail, nothing is kept. */
   abort(): void {
+    this.abandoned = true;
     this.fail(new Error('The download was abandoned'));
     this.aborter.abort();
     void this.refused?.body?.cancel();
