@@ -53,6 +53,8 @@ export class PlayerAudioHandler {
   #playlist: PlaylistSourceSpec | undefined;
   #skipState: AudioProcessingState | undefined;
   #errorHandlingAllowed = true;
+  /** The playback-error handling under way. */
+  #handling: Promise<void> | undefined;
   /** Counts acts that choose what the player holds; an older act that sees it moved gives way. */
   #generation = 0;
   #outcome: HandlerOutcome = 'stopped';
@@ -109,6 +111,17 @@ export class PlayerAudioHandler {
   /** Fails when the player refuses to play; the screen tells the user. */
   play(): Promise<void> {
     return this.#player.play();
+  }
+
+  /**
+   * Plays, and answers once the faults the play met are dealt with: false when no track of the
+   * queue would load and the task ended. A caching source is fetched only once played, so here
+   * is where such a queue shows that it cannot load.
+   */
+  async playThrough(): Promise<boolean> {
+    await this.#player.play();
+    await this.#handling;
+    return this.#stopping === undefined;
   }
 
   pause(): Promise<void> {
@@ -495,7 +508,12 @@ export class PlayerAudioHandler {
   /** Playback-error handling runs once at a time; errors meanwhile are ignored. */
   #handleErrorOnce(error: unknown): Promise<void> {
     if (!this.#errorHandlingAllowed || this.#stopping) return Promise.resolve();
-    return this.#errorsHeld(() => this.handlePlaybackError(error));
+    const handling = this.#errorsHeld(() => this.handlePlaybackError(error));
+    this.#handling = handling.then(
+      () => undefined,
+      () => undefined,
+    );
+    return handling;
   }
 
   /** Runs task with playback-error handling off: it deals with the failures of its own loads. */

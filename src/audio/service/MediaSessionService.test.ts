@@ -207,6 +207,32 @@ describe('MediaSessionService failure rules', () => {
     expect(events).toEqual(['TrackErrorEvent', 'TrackErrorEvent']);
   });
 
+  it('Play on a section that failed fails too where tracks are fetched only once played', async () => {
+    const { client, players, events } = session({
+      configure: (player) => {
+        // Each task loads its first track without fetching it; played, every track fails.
+        let played = false;
+        player.loadOutcome = (index) =>
+          played ? new PlayerPlatformError(4, 'Not found', index) : undefined;
+        const play = player.play.bind(player);
+        player.play = async () => {
+          await play();
+          played = true;
+          player.emitError(new PlayerPlatformError(4, 'Not found', player.currentIndex));
+        };
+      },
+    });
+    await openSection(client, list(3));
+    await client.play();
+    await vi.waitFor(() => expect(client.running).toBe(false));
+    expect(events).toEqual(['TrackErrorEvent']);
+    await expect(client.play()).rejects.toMatchObject({ name: 'SectionUnplayableError' });
+    expect(players).toHaveLength(2);
+    expect(client.running).toBe(false);
+    expect(events).toEqual(['TrackErrorEvent', 'TrackErrorEvent']);
+    expect(client.playbackState).toMatchObject({ processingState: 'error', playing: false });
+  });
+
   it('once the tracks answer again, Play plays the section from its first track (offline, then online)', async () => {
     const { client, players, broken, player } = session({ broken: new Set([0, 1]) });
     await openSection(client, list(2));

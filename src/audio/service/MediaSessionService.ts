@@ -176,8 +176,14 @@ export class MediaSessionService {
       this.#openSection(items.map(decodeItem), settings, section),
     start: ({ params, settings }) => this.#startUnlessRunning(decodeStartParams(params), settings),
     play: async () => {
-      const handler = this.#handler ?? (await this.#resume(0));
-      await handler?.play();
+      const running = this.#handler;
+      if (running) {
+        await running.play();
+        return;
+      }
+      const handler = await this.#resume(0);
+      // Tracks that load only once played tell here what others told the resumed start.
+      if (handler && !(await handler.playThrough())) throw new SectionUnplayableError();
     },
     pause: () => this.#onTask((handler) => handler.pause()),
     stop: () => this.#onTask((handler) => handler.stop()),

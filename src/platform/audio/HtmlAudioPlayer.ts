@@ -131,8 +131,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private settling: (() => void) | undefined;
   private readonly elementListeners = new AbortController();
   private readonly cors: CorsModes;
-  /** The current load while its source is tried again without CORS. */
+  /** The current load while its source is tried again without CORS, and that try's start. */
   private corsRetry: ItemLoad | undefined;
+  private corsRetryStart: Promise<void> | undefined;
 
   constructor(options: HtmlAudioPlayerOptions = {}) {
     const create = options.createElement ?? (() => new Audio());
@@ -253,6 +254,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       const started = this.startElement(load);
       this.emit();
       await started;
+      await this.retriedWithoutCors(load);
       return;
     }
     this.emit();
@@ -267,6 +269,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
     }
     if (!(await load.attached)) return;
     await this.startElement(load);
+    await this.retriedWithoutCors(load);
+  }
+
+  /**
+   * A play that a try without CORS took over ends with that try: it plays, or its failure has
+   * been reported by then.
+   */
+  private async retriedWithoutCors(load: ItemLoad): Promise<void> {
+    if (this.corsRetry === load) await this.corsRetryStart;
   }
 
   pause(): Promise<void> {
@@ -567,7 +578,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.corsRetry = load;
       element.crossOrigin = null;
       element.src = url;
-      if (this.wantPlaying) this.startElement(load).catch(() => undefined);
+      this.corsRetryStart = this.wantPlaying ? this.startElement(load) : undefined;
+      this.corsRetryStart?.catch(() => undefined);
       return;
     }
     this.fail(load, platformErrorFromMedia(element.error, load.index));
