@@ -25,6 +25,7 @@ export const faultSections = {
   between: [
     { title: 'Morning', file: 'between/morning.mp3' },
     { title: 'Silent Host', file: 'between/silent-host.mp3', fault: 'hang' },
+    { title: 'Gone', file: 'between/gone.mp3', fault: '404' },
     { title: 'Evening', file: 'between/evening.mp3' },
   ],
   offline: [

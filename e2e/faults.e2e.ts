@@ -204,10 +204,10 @@ test('two broken tracks in a row: a 500 and random bytes give way to the next go
   expectFetchedOnce(firstLight);
 });
 
-test('a broken track between good ones: a host that never answers is skipped after 15 s', async ({
+test('broken tracks between good ones: a host that never answers is skipped after 15 s, then a 404', async ({
   page,
 }) => {
-  const [morning, silent, evening] = faultSections.between;
+  const [morning, silent, , evening] = faultSections.between;
   const notice = await watchNotice(page);
   await openSection(page, 'between');
   await button(page, 'Play').click();
@@ -221,6 +221,37 @@ test('a broken track between good ones: a host that never answers is skipped aft
   await expectCached(page, [morning, evening]);
   expectFetchedOnce(morning);
   expectFetchedOnce(evening);
+});
+
+test('paused while a host never answers: once given up, the track that took its place shows at once, paused', async ({
+  page,
+}) => {
+  const [morning, silent, gone, evening] = faultSections.between;
+  const notice = await watchNotice(page);
+  await openSection(page, 'between');
+  await button(page, 'Play').click();
+  await expectNowOn(page, morning, notice);
+  const silentAsked = host.traffic(faultPath(silent)).requests;
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await expect(nowTitle(page)).toHaveText(silent.title);
+  await button(page, 'Pause').click();
+
+  await expect(page.getByText(noticeText).first()).toBeVisible({ timeout: rowTimeout });
+  await expect(nowTitle(page)).toHaveText(gone.title);
+  await expect(button(page, 'Play')).toBeVisible();
+  await page.getByRole('button', { name: 'Track list', exact: true }).click();
+  const tiles = page.getByRole('list', { name: 'Tracks' }).getByRole('button');
+  await expect(tiles).toHaveText([morning, gone, evening].map((t) => `${t.title} - Fault Table`));
+  await expect(tiles.nth(1)).toHaveAttribute('aria-current', 'true');
+  await page.getByRole('button', { name: 'Track list', exact: true }).click();
+  // The one whole download was all the host was asked for the silent track.
+  await page.waitForTimeout(1000);
+  expect(host.traffic(faultPath(silent)).requests - silentAsked).toBe(1);
+
+  // Played, the 404 gives way to the next good track in turn.
+  await button(page, 'Play').click();
+  await expectNowOn(page, evening, notice);
+  expect(host.traffic(faultPath(gone)).requests).toBeGreaterThanOrEqual(1);
 });
 
 test('offline: uncached tracks fail at once, the cached one plays with no network; back online, they play', async ({
