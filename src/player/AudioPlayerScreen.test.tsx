@@ -222,7 +222,7 @@ describe('AudioPlayerScreen', () => {
   });
 
   it.each([
-    ['no known duration', undefined, 0, '00:00', '00:00', '0:00 of 0:00'],
+    ['no known duration', undefined, 0, '00:00', '00:00', '0:00'],
     ['a three-minute track', 185_000, 65_000, '01:05', '02:00', '1:05 of 3:05'],
     ['a track over an hour', 3_723_000, 3_600_000, '1:00:00', '02:03', '1:00:00 of 1:02:03'],
   ])('labels the seek bar for %s', async (_, duration, position, elapsed, remaining, spoken) => {
