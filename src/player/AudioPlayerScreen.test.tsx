@@ -222,6 +222,28 @@ describe('AudioPlayerScreen', () => {
   });
 
   it.each([
+    [
+      'a track in the list',
+      () => within(screen.getByRole('list', { name: 'Tracks' })).getAllByRole('button')[1],
+    ],
+    ['the list button', () => button('Track list')],
+  ])(
+    'closes the open track list on Escape from %s, with the focus on the list button',
+    async (_, from) => {
+      renderPlayer();
+      await title();
+      await userEvent.click(button('Track list'));
+      await screen.findByRole('list', { name: 'Tracks' });
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      from()?.focus();
+      await userEvent.keyboard('{Escape}');
+      await waitFor(() => expect(screen.queryByRole('list', { name: 'Tracks' })).toBeNull());
+      expect(button('Track list')).toHaveFocus();
+      expect(button('Track list')).toHaveAttribute('aria-expanded', 'false');
+    },
+  );
+
+  it.each([
     ['no known duration', undefined, 0, '00:00', '00:00', '0:00'],
     ['a three-minute track', 185_000, 65_000, '01:05', '02:00', '1:05 of 3:05'],
     ['a track over an hour', 3_723_000, 3_600_000, '1:00:00', '02:03', '1:00:00 of 1:02:03'],

@@ -20,10 +20,14 @@ export function TrackListButton({ enabled }: { readonly enabled: boolean }) {
       <IconButton
         aria-label="Track list"
         aria-expanded={!atStart}
+        data-track-list-button
         disabled={!enabled}
         onClick={() =>
           animation.status === 'completed' ? animation.reverse() : animation.forward()
         }
+        onKeyDown={(event) => {
+          if (event.key === 'Escape' && !atStart) animation.reverse();
+        }}
       >
         <Box
           sx={{

@@ -235,8 +235,18 @@ function TrackList({
   );
 }
 
+/** The nearest element matching `selector` around `from`: the screen's own, not another's. */
+function nearest(from: Element, selector: string): HTMLElement | null {
+  for (let node = from.parentElement; node; node = node.parentElement) {
+    const found = node.querySelector<HTMLElement>(selector);
+    if (found) return found;
+  }
+  return null;
+}
+
 export function TrackListPanel() {
-  const { status } = useTrackListAnimation();
+  const animation = useTrackListAnimation();
+  const { status } = animation;
   const queue = useQueue();
   const current = useCurrentItem();
   const { scheme } = useTheme().app;
@@ -245,6 +255,13 @@ export function TrackListPanel() {
   const opening = status === 'forward' || status === 'completed';
   return (
     <Box
+      // Escape in the open list closes it and gives the focus back to the list's button.
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || !opening) return;
+        event.stopPropagation();
+        animation.reverse();
+        nearest(event.currentTarget, '[data-track-list-button]')?.focus();
+      }}
       sx={{
         position: 'absolute',
         inset: 0,
