@@ -28,31 +28,29 @@ const hashSource = (text: string) =>
  */
 export const emptyStyleHash = hashSource('');
 
+/** The addresses of the configured remote tracks. */
+function remoteTrackUrls(config: AppConfigJson): URL[] {
+  return config.screens.flatMap(({ config: screen }) =>
+    screen.kind === 'audioPlayer'
+      ? screen.tracks
+          .filter((t) => t.sourceType === 'network' && URL.canParse(t.source.trim()))
+          .map((t) => new URL(t.source.trim()))
+      : [],
+  );
+}
+
 /** Origins of the configured remote tracks, the builder service and the crash-report host. */
 export function remoteOrigins(config: AppConfigJson): string[] {
-  const urls = [
-    ...config.screens.flatMap(({ config: screen }) =>
-      screen.kind === 'audioPlayer'
-        ? screen.tracks.filter((t) => t.sourceType === 'network').map((t) => t.source.trim())
-        : [],
-    ),
-    config.telemetry.serviceBaseUrl,
-    config.crashReporting.dsn,
-  ];
-  const origins = urls.flatMap((url) => (URL.canParse(url) ? [new URL(url).origin] : []));
+  const services = [config.telemetry.serviceBaseUrl, config.crashReporting.dsn].flatMap((url) =>
+    URL.canParse(url) ? [new URL(url)] : [],
+  );
+  const origins = [...remoteTrackUrls(config), ...services].map((url) => url.origin);
   return [...new Set(origins)].filter((origin) => origin !== 'null').sort();
 }
 
 /** The schemes of the configured remote tracks, as policy sources ("https:"). */
 function remoteTrackSchemes(config: AppConfigJson): string[] {
-  const schemes = config.screens.flatMap(({ config: screen }) =>
-    screen.kind === 'audioPlayer'
-      ? screen.tracks
-          .filter((t) => t.sourceType === 'network' && URL.canParse(t.source.trim()))
-          .map((t) => new URL(t.source.trim()).protocol)
-      : [],
-  );
-  return [...new Set(schemes)].sort();
+  return [...new Set(remoteTrackUrls(config).map((url) => url.protocol))].sort();
 }
 
 export function contentSecurityPolicy(config: AppConfigJson, inline: InlineContent): string {

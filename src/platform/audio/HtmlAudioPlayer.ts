@@ -132,8 +132,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private readonly elementListeners = new AbortController();
   private readonly cors: CorsModes;
   /** The current load while its source is tried again without CORS, and that try's start. */
-  private corsRetry: ItemLoad | undefined;
-  private corsRetryStart: Promise<void> | undefined;
+  private corsRetry: { readonly load: ItemLoad; start?: Promise<void> } | undefined;
 
   constructor(options: HtmlAudioPlayerOptions = {}) {
     const create = options.createElement ?? (() => new Audio());
@@ -277,7 +276,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
    * been reported by then.
    */
   private async retriedWithoutCors(load: ItemLoad): Promise<void> {
-    if (this.corsRetry === load) await this.corsRetryStart;
+    if (this.corsRetry?.load === load) await this.corsRetry.start;
   }
 
   pause(): Promise<void> {
@@ -570,16 +569,19 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const { url } = load.source;
     if (
       url !== undefined &&
-      this.corsRetry !== load &&
+      this.corsRetry?.load !== load &&
       element.error?.code === MEDIA_ERR_SRC_NOT_SUPPORTED &&
       this.isOnline() &&
       this.cors.mayLack(element, url)
     ) {
-      this.corsRetry = load;
+      const retry: { readonly load: ItemLoad; start?: Promise<void> } = { load };
+      this.corsRetry = retry;
       element.crossOrigin = null;
       element.src = url;
-      this.corsRetryStart = this.wantPlaying ? this.startElement(load) : undefined;
-      this.corsRetryStart?.catch(() => undefined);
+      if (this.wantPlaying) {
+        retry.start = this.startElement(load);
+        retry.start.catch(() => undefined);
+      }
       return;
     }
     this.fail(load, platformErrorFromMedia(element.error, load.index));
@@ -798,7 +800,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       if (
         error instanceof DOMException &&
         error.name === 'NotSupportedError' &&
-        this.corsRetry === load
+        this.corsRetry?.load === load
       ) {
         return;
       }
