@@ -173,12 +173,18 @@ describe('HtmlAudioPlayer loading', () => {
     await loaded;
   });
 
-  it('applies the initial position once metadata is known', async () => {
+  it('applies the initial position once metadata is known, and reads it until then', async () => {
     const { element, player, load } = setUp();
     const loaded = load(0, 42_000);
     expect(player.position).toBe(42_000);
+    // Chromium tells the duration first, with the element still at 0.
+    element.readyState = 1;
+    element.duration = 100;
+    element.fire('durationchange');
+    expect(player.position).toBe(42_000);
     element.becomeReady(100);
     expect(element.currentTime).toBe(42);
+    expect(player.position).toBe(42_000);
     await loaded;
   });
 

@@ -118,6 +118,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private wantPlaying = false;
   /** Position while no item is loaded or its metadata is not known yet; applied on load. */
   private restPosition = 0;
+  /** The load whose element was moved to the rest position, once its metadata came. */
+  private restApplied: ItemLoad | undefined;
   private loopMode: LoopMode = 'off';
   private rate = 1;
   private level = 1;
@@ -164,7 +166,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   get position(): number {
-    if (!this.load || this.element.readyState < HAVE_METADATA) return this.restPosition;
+    // Until the item's metadata is handled the element stands at 0, not where it will start.
+    const { load } = this;
+    if (!load || this.restApplied !== load || this.element.readyState < HAVE_METADATA) {
+      return this.restPosition;
+    }
     return Math.round(this.element.currentTime * 1000);
   }
 
@@ -591,7 +597,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private readonly recorded: RecordedHandlers = {
     loadedmetadata: (load) => {
       if (load.source.url !== undefined) this.cors.loaded(load.element, load.source.url);
-      this.applyRestPosition(load.element);
+      this.applyRestPosition(load);
       this.noteDecoded(load, load.element);
       this.setState('buffering');
       this.kickStallTimer(load);
@@ -618,7 +624,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       for (const type of seen) {
         if (load.ended) return;
         if (type === 'loadedmetadata') {
-          this.applyRestPosition(load.element);
+          this.applyRestPosition(load);
           this.noteDecoded(load, load.element);
         } else this.recorded[type](load);
       }
@@ -635,8 +641,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
     }
   }
 
-  private applyRestPosition(element: HTMLMediaElement): void {
-    if (this.restPosition > 0) element.currentTime = this.restPosition / 1000;
+  private applyRestPosition(load: ItemLoad): void {
+    this.restApplied = load;
+    if (this.restPosition > 0) load.element.currentTime = this.restPosition / 1000;
   }
 
   /** Tells the worker that a caching source decoded, so that its whole copy may be kept. */
