@@ -17,7 +17,7 @@ import type {
 } from '../protocol';
 import { TRACK_END_PAUSE_EVENT } from '../trackEndPauseEvent';
 import { TRACK_ERROR_EVENT } from '../trackErrorEvent';
-import type { HandlerHost, HandlerOutcome } from './HandlerHost';
+import type { HandlerHost, HandlerOutcome, TrackPlace } from './HandlerHost';
 import { musicSession, type AudioSessionFacility } from './audioSession';
 import { publishedProcessingState } from './processingState';
 
@@ -58,6 +58,11 @@ export class PlayerAudioHandler {
   /** Counts acts that choose what the player holds; an older act that sees it moved gives way. */
   #generation = 0;
   #outcome: HandlerOutcome = 'stopped';
+  /**
+   * Where the latest pass over failing tracks began: the track the user was on and its
+   * position. The tracks the pass tried after it are no place of the user's.
+   */
+  #passFrom: TrackPlace | undefined;
   #pauseAtTrackEnd = false;
   /** The index the handler last moved the player to; any other move is the end of a track. */
   #movedTo: number | undefined;
@@ -82,17 +87,25 @@ export class PlayerAudioHandler {
   }
 
   /**
-   * Loads the items from `startIndex` without playing them. When none can be loaded the task
-   * tells the screen once and ends as failed.
+   * Loads the items from `startIndex` at `startPosition` (ms) without playing them. When none
+   * can be loaded the task tells the screen once and ends as failed.
    */
-  async start(items: readonly PlaybackItem[], startIndex = 0): Promise<LoadOutcome> {
+  async start(
+    items: readonly PlaybackItem[],
+    startIndex = 0,
+    startPosition = 0,
+  ): Promise<LoadOutcome> {
     this.#queue = [...items];
     await this.#options.audioSession.configure(musicSession);
     this.#subscribe();
     this.#host.publishQueue(this.#queue);
     const generation = ++this.#generation;
+    const first = this.#queue[startIndex];
+    this.#passFrom = first && { item: first, position: startPosition };
     return this.#errorsHeld(async () => {
-      const outcome = await this.#loadPlayable(startIndex, generation, false);
+      const outcome = await this.#loadPlayable(startIndex, generation, false, new Set(), {
+        position: startPosition,
+      });
       await this.#afterLoad(outcome);
       return outcome;
     });
@@ -305,6 +318,8 @@ export class PlayerAudioHandler {
       return;
     }
     log(`Track ${String(index)} failed: ${describe(error)}`);
+    const failing = this.#queue[index];
+    this.#passFrom = failing && { item: failing, position: this.#player.position };
     const generation = ++this.#generation;
     const passed = new Set<number>();
     const next = this.#giveUp(index, error, passed);
@@ -314,16 +329,19 @@ export class PlayerAudioHandler {
   /**
    * Loads the queue at `index`. An item that cannot be loaded is given up (see #giveUp) and the
    * next one is tried (the first after the last), until one loads or none is left to try.
-   * `passed` holds the indices already given up in this pass that stay in the queue.
+   * `passed` holds the indices already given up in this pass that stay in the queue; `start`
+   * the position of the first try, when it is not the track's start.
    */
   async #loadPlayable(
     index: number,
     generation: number,
     failedBefore: boolean,
     passed = new Set<number>(),
+    start?: { readonly position: number },
   ): Promise<LoadOutcome> {
     let at = index;
     let failed = failedBefore;
+    let initialPosition = start?.position;
     while (passed.size < this.#queue.length) {
       if (at >= this.#queue.length) at = 0;
       if (passed.has(at)) {
@@ -335,7 +353,11 @@ export class PlayerAudioHandler {
       // Reloaded where it stands, the player tells no new index; the entry there is new.
       const stays = this.#player.currentIndex === at;
       try {
-        const loading = this.#player.setAudioSource(this.#playlist, { initialIndex: at });
+        const loading = this.#player.setAudioSource(
+          this.#playlist,
+          initialPosition ? { initialIndex: at, initialPosition } : { initialIndex: at },
+        );
+        initialPosition = undefined;
         if (stays) this.#publishSoon('currentItem');
         await loading;
       } catch (error) {
@@ -534,6 +556,6 @@ export class PlayerAudioHandler {
     this.#subscriptions.unsubscribe();
     this.#stateDue = false;
     await this.broadcastState();
-    this.#host.ended(this.#outcome);
+    this.#host.ended(this.#outcome, this.#outcome === 'failed' ? this.#passFrom : undefined);
   }
 }

@@ -14,7 +14,7 @@ import {
   type CommandResult,
   type SectionInfo,
 } from '../commands';
-import type { HandlerHost, HandlerOutcome } from '../handler/HandlerHost';
+import type { HandlerHost, HandlerOutcome, TrackPlace } from '../handler/HandlerHost';
 import { PlayerAudioHandler, type LoadOutcome } from '../handler/PlayerAudioHandler';
 import { webAudioSession, type AudioSessionFacility } from '../handler/audioSession';
 import { decodeItem, decodeStartParams, encodeItem } from '../itemEncoding';
@@ -50,6 +50,8 @@ interface Section {
   readonly items: readonly PlaybackItem[];
   readonly settings: NotificationSettings;
   readonly info?: SectionInfo;
+  /** Where its last task gave up, by index in `items`: the rest shows it, Play goes on there. */
+  readonly failedAt?: { readonly index: number; readonly place: TrackPlace };
 }
 
 type CommandHandlers = {
@@ -58,6 +60,30 @@ type CommandHandlers = {
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * Where in `items` a failed task left the user: the section's own item, with the duration the
+ * track reported, in this task or, for the same track, in the one before.
+ */
+function restingPlace(
+  items: readonly PlaybackItem[],
+  failedAt: TrackPlace | undefined,
+  before: Section['failedAt'],
+): Section['failedAt'] {
+  if (!failedAt) return undefined;
+  const index = items.findIndex((item) => item.id === failedAt.item.id);
+  const item = items[index];
+  if (!item) return undefined;
+  const duration =
+    failedAt.item.duration ?? (before?.index === index ? before.place.item.duration : undefined);
+  return {
+    index,
+    place: {
+      item: duration === undefined ? item : item.copyWith({ duration }),
+      position: failedAt.position,
+    },
+  };
 }
 
 /** No track of the section could be loaded on a user's act. */
@@ -71,9 +97,10 @@ export class SectionUnplayableError extends Error {
 /**
  * The background side of the media session. It owns a section's life: a screen opens its items,
  * and from then on the service alone decides when a task (PlayerAudioHandler) starts and ends.
- * A task that ends leaves its section at rest on its first item; the user's next act (play, a
- * skip, a track tap) starts it again, and nothing else does. It answers the client's commands
- * over its port, keeps what the task published, and drives the system media controls.
+ * A task that ends leaves its section at rest on its first item, or on the place where it gave
+ * up; the user's next act (play, a skip, a track tap) starts it again, and nothing else does.
+ * It answers the client's commands over its port, keeps what the task published, and drives
+ * the system media controls.
  */
 export class MediaSessionService {
   readonly #port: SessionPort;
@@ -84,6 +111,8 @@ export class MediaSessionService {
   #section: Section | undefined;
   /** The section the running task plays (a section opened meanwhile is not it yet). */
   #taskSection: SectionInfo | undefined;
+  /** The items the running task was started with. */
+  #taskItems: readonly PlaybackItem[] | undefined;
   readonly #memory: SectionMemory | undefined;
   readonly #stopWatchingLifecycle: (() => void) | undefined;
   /** Starts and ends of tasks, one after another. */
@@ -181,7 +210,8 @@ export class MediaSessionService {
         await running.play();
         return;
       }
-      const handler = await this.#resume(0);
+      const failedAt = this.#section?.failedAt;
+      const handler = await this.#resume(failedAt?.index ?? 0, failedAt?.place.position);
       // Tracks that load only once played tell here what others told the resumed start.
       if (handler && !(await handler.playThrough())) throw new SectionUnplayableError();
     },
@@ -253,15 +283,20 @@ export class MediaSessionService {
   }
 
   /**
-   * The kept section started again from `index` for the user's act; the running task when
-   * there is one by then, undefined without a section.
+   * The kept section started again from `index` (at `position` ms) for the user's act; the
+   * running task when there is one by then, undefined without a section.
    */
-  #resume(index: number): Promise<PlayerAudioHandler | undefined> {
+  #resume(index: number, position?: number): Promise<PlayerAudioHandler | undefined> {
     return this.#serially(async () => {
       if (this.#handler) return this.#handler;
       const section = this.#section;
       if (!section) return undefined;
-      const { handler, outcome } = await this.#startTask(section.items, section.settings, index);
+      const { handler, outcome } = await this.#startTask(
+        section.items,
+        section.settings,
+        index,
+        position,
+      );
       if (outcome === 'none') throw new SectionUnplayableError();
       return this.#handler === handler ? handler : undefined;
     });
@@ -307,8 +342,8 @@ export class MediaSessionService {
     }
     const index = this.#section?.items.findIndex((item) => item.id === id) ?? -1;
     if (index < 0) return;
-    const handler = await this.#resume(index);
-    await handler?.seek(position);
+    // Started there, a task that cannot load leaves the section resting at that place.
+    await this.#resume(index, position);
   }
 
   #serially<T>(operation: () => Promise<T>): Promise<T> {
@@ -324,6 +359,7 @@ export class MediaSessionService {
     items: readonly PlaybackItem[],
     settings: NotificationSettings,
     index: number,
+    position?: number,
   ): Promise<{ readonly handler: PlayerAudioHandler; readonly outcome: LoadOutcome }> {
     const handler: PlayerAudioHandler = new PlayerAudioHandler({
       player: this.#options.playerFactory(),
@@ -335,6 +371,7 @@ export class MediaSessionService {
       now: this.#now,
     });
     this.#handler = handler;
+    this.#taskItems = items;
     handler.pauseAtTrackEnd(this.#pauseAtTrackEnd);
     this.#taskSection = this.#section?.items === items ? this.#section.info : undefined;
     this.#memory?.taskStarted(this.#taskSection?.key);
@@ -342,7 +379,7 @@ export class MediaSessionService {
     this.#setRunning(true);
     this.#controlsChange(() => this.#controls.attach(settings, this.#systemActions));
     try {
-      return { handler, outcome: await handler.start(items, index) };
+      return { handler, outcome: await handler.start(items, index, position) };
     } catch (error) {
       // A task that failed to start must not stay behind as running.
       await handler.stop().catch((failure: unknown) => log(`Stop failed: ${describe(failure)}`));
@@ -376,14 +413,23 @@ export class MediaSessionService {
         if (event === TRACK_END_PAUSE_EVENT) this.#pauseAtTrackEnd = false;
         this.#publish({ type: 'customEvent', event });
       },
-      ended: (outcome) => this.#taskEnded(handler(), outcome),
+      ended: (outcome, failedAt) => this.#taskEnded(handler(), outcome, failedAt),
     };
   }
 
-  #taskEnded(handler: PlayerAudioHandler, outcome: HandlerOutcome): void {
+  #taskEnded(handler: PlayerAudioHandler, outcome: HandlerOutcome, failedAt?: TrackPlace): void {
     if (this.#handler !== handler) return;
+    const section = this.#section;
+    if (section && section.items === this.#taskItems) {
+      this.#section = {
+        ...section,
+        failedAt: restingPlace(section.items, failedAt, section.failedAt),
+      };
+    }
     this.#handler = undefined;
     this.#taskSection = undefined;
+    this.#taskItems = undefined;
+    if (failedAt) this.#memory?.failedAt(failedAt.item, failedAt.position);
     this.#memory?.taskEnded();
     this.#controlsChange(() => this.#controls.detach());
     this.#publishAtRest(outcome);
@@ -391,19 +437,24 @@ export class MediaSessionService {
   }
 
   /**
-   * No task runs: the kept section shows on its first item, paused (its processing state tells
-   * whether it failed); without one, nothing shows.
+   * No task runs: the kept section shows paused, on its first item or where its task gave up
+   * (its processing state tells whether it failed); without one, nothing shows.
    */
   #publishAtRest(outcome: HandlerOutcome): void {
-    const items = this.#section?.items ?? [];
+    const section = this.#section;
+    const place = section?.failedAt?.place;
+    const items = section?.failedAt
+      ? section.items.with(section.failedAt.index, section.failedAt.place.item)
+      : (section?.items ?? []);
     this.#publishQueue(items);
-    this.#publishCurrentItem(items[0]);
+    this.#publishCurrentItem(place?.item ?? items[0]);
     this.#publishPlaybackState(
       items.length === 0
         ? defaultPlaybackState
         : {
             ...defaultPlaybackState,
             processingState: outcome === 'failed' ? 'error' : 'stopped',
+            updatePosition: place?.position ?? 0,
             updateTime: this.#now(),
           },
     );

@@ -66,15 +66,28 @@ export class SectionMemory {
     this.#save();
   }
 
+  /**
+   * The task failed with the user at `item`, `position` ms in: that is the place, not the
+   * tracks it tried after it.
+   */
+  failedAt(item: PlaybackItem, position: number): void {
+    this.#stopTimer();
+    this.#write(item, position);
+  }
+
   /** The task has ended; its last state was kept as it was published. */
   taskEnded(): void {
     this.taskStarted(undefined);
   }
 
   #save(): void {
-    const [key, item, state] = [this.#key, this.#item, this.#state];
-    if (key === undefined || !this.#played || !item || !state) return;
-    const position = positionNow(state, this.#now());
+    const [item, state] = [this.#item, this.#state];
+    if (item && state) this.#write(item, positionNow(state, this.#now()));
+  }
+
+  #write(item: PlaybackItem, position: number): void {
+    const key = this.#key;
+    if (key === undefined || !this.#played) return;
     this.#store.save(key, {
       trackId: item.id,
       position: item.duration === undefined ? position : Math.min(position, item.duration),

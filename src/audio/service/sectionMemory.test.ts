@@ -2,6 +2,7 @@
 // fake players on a clock the test moves.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer } from '../../platform/audio/fake';
+import { PlayerPlatformError } from '../../platform/audio/types';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake';
 import { FakeSystemMediaControls } from '../../platform/mediaSession/fake';
 import { FakePreferenceStore } from '../../platform/preferences/fake';
@@ -32,7 +33,10 @@ const item = (section: string, i: number) =>
 const tracks = (section: string, n: number) =>
   Array.from({ length: n }, (_, i) => item(section, i));
 
-function session(storage = new Map<string, unknown>()) {
+function session(
+  storage = new Map<string, unknown>(),
+  configure: (player: FakeAudioPlayer) => void = () => undefined,
+) {
   const clock = { now: 1_000_000 };
   const now = () => clock.now;
   const players: FakeAudioPlayer[] = [];
@@ -45,6 +49,7 @@ function session(storage = new Map<string, unknown>()) {
     playerFactory: () => {
       const player = new FakeAudioPlayer(now);
       player.durationOf = () => 60_000;
+      configure(player);
       players.push(player);
       return player;
     },
@@ -165,5 +170,44 @@ describe('the section memory', () => {
     expect(client.currentItem?.id).toBe(item('a', 3).id);
     expect(player().playing).toBe(false);
     expect(player().position).toBe(45_000);
+  });
+
+  it('with the network gone mid-track, rests where that track stopped and keeps that place; Play goes on there', async () => {
+    const network = { up: true };
+    const { client, player, play, kept } = session(new Map(), (fake) => {
+      fake.loadOutcome = (index) =>
+        network.up ? undefined : new PlayerPlatformError(2, 'Offline, not stored', index, true);
+    });
+    await openSection(client, tracks('a', 3), { key: A });
+    await client.seekToItem(item('a', 1).id, 0);
+    await client.play();
+    play(8_000);
+    network.up = false;
+    player().emitError(new PlayerPlatformError(2, 'No audio data', 1, true));
+    await vi.waitFor(() => expect(client.running).toBe(false));
+    // Every other track was tried and failed too; none of them is the user's place.
+    const place = { trackId: item('a', 1).id, position: 8_000 };
+    const atRest = () => {
+      expect(client.currentItem?.id).toBe(place.trackId);
+      expect(client.currentItem?.duration).toBe(60_000);
+      expect(client.position).toBe(place.position);
+      expect(client.playbackState).toMatchObject({ processingState: 'error', playing: false });
+    };
+    atRest();
+    expect(await kept(A)).toEqual(place);
+
+    // Still offline, Play fails, and the place stays.
+    await expect(client.play()).rejects.toMatchObject({ name: 'SectionUnplayableError' });
+    atRest();
+    expect(await kept(A)).toEqual(place);
+
+    network.up = true;
+    await client.play();
+    expect(player().loads.at(-1)?.initialIndex).toBe(1);
+    expect(player().playing).toBe(true);
+    expect(client.currentItem?.id).toBe(place.trackId);
+    expect(player().position).toBe(8_000);
+    play(2_000);
+    expect(client.position).toBe(10_000);
   });
 });
