@@ -121,7 +121,7 @@ test('a saved section plays and seeks with its host stopped; marks, offline mark
   await pauseButton(page).click();
 
   // With the network off, another section's tracks, none kept, show as unavailable.
-  // Offline, the app is moved in by its own navigation; the worker serves no deep links.
+  // Offline, the app is moved in by its own navigation.
   await context.setOffline(true);
   await goToSection(page, other.title);
   await expect(nowTitle(page)).toHaveText(other.tracks[0]?.title ?? '');

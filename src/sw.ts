@@ -3,6 +3,7 @@ import { clientsClaim } from 'workbox-core';
 import {
   addPlugins,
   cleanupOutdatedCaches,
+  createHandlerBoundToURL,
   matchPrecache,
   precacheAndRoute,
   type PrecacheEntry,
@@ -86,3 +87,13 @@ self.addEventListener('message', (event) => {
 cleanupOutdatedCaches();
 addPlugins([precacheRevalidation]);
 precacheAndRoute(self.__WB_MANIFEST);
+
+// A route path is the app's page, as the server answers it: a reload on any screen works offline.
+registerRoute(
+  ({ request, url }) =>
+    request.mode === 'navigate' &&
+    url.origin === self.location.origin &&
+    url.pathname.startsWith(scopePath) &&
+    !/\.[^/]*$/.test(url.pathname),
+  createHandlerBoundToURL('index.html'),
+);
