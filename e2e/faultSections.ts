@@ -1,6 +1,7 @@
 // The sections of the fault table: remote tracks on the fault host, some of which it spoils
 // (see tools/media-host.ts for the modes). The e2e build of the table puts them in place of the
-// demo's remote sections, in order, so each keeps a route and a dashboard card.
+// demo's remote sections, in order, then of its packaged ones, so each keeps a route and a
+// dashboard card.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppConfigJson } from '../src/config/schema';
@@ -45,6 +46,11 @@ export const faultSections = {
     { title: 'Open Host', file: 'no-cors/open-host.mp3', fault: 'nocors' },
     { title: 'Open Host Again', file: 'no-cors/open-host-again.mp3', fault: 'nocors' },
   ],
+  cutShort: [
+    // About 6 s of audio, then the connection goes quiet; asked again, it answers whole.
+    { title: 'Cut Short', file: 'cut/cut-short.mp3', fault: 'stall=48000,first=1' },
+    { title: 'Never Reached', file: 'cut/never-reached.mp3' },
+  ],
 } as const satisfies Record<string, readonly FaultTrack[]>;
 
 export type FaultSectionName = keyof typeof faultSections;
@@ -60,16 +66,18 @@ function demoConfig(): AppConfigJson {
   ) as AppConfigJson;
 }
 
-/** The route each fault section takes over: the demo's remote sections, in order. */
+/** The route each fault section takes over: the demo's remote sections, then its others. */
 export const faultRoutes: Readonly<Record<FaultSectionName, string>> = (() => {
-  const remote = demoConfig().screens.flatMap(({ config }) =>
-    config.kind === 'audioPlayer' && config.tracks[0]?.sourceType === 'network'
-      ? [config.route]
-      : [],
+  const players = demoConfig().screens.flatMap(({ config }) =>
+    config.kind === 'audioPlayer' ? [config] : [],
+  );
+  const remote = (config: (typeof players)[number]) => config.tracks[0]?.sourceType === 'network';
+  const routes = [...players.filter(remote), ...players.filter((c) => !remote(c))].map(
+    (config) => config.route,
   );
   const names = Object.keys(faultSections) as FaultSectionName[];
-  if (remote.length < names.length) throw new Error('the demo has too few remote sections');
-  return Object.fromEntries(names.map((name, i) => [name, remote[i]])) as Record<
+  if (routes.length < names.length) throw new Error('the demo has too few sections');
+  return Object.fromEntries(names.map((name, i) => [name, routes[i]])) as Record<
     FaultSectionName,
     string
   >;

@@ -357,3 +357,41 @@ test('a host that sends no CORS headers: its tracks play one after the other, st
   expect(notice.seen).toBe(false);
   await expectCached(page, []);
 });
+
+test('the network gone mid-track: the section rests where it stopped and keeps that place; back online, Play goes on from there', async ({
+  page,
+  context,
+}) => {
+  const [cutShort, neverReached] = faultSections.cutShort;
+  const notice = await watchNotice(page);
+  await openSection(page, 'cutShort');
+  await button(page, 'Play').click();
+  await expect.poll(() => elapsed(page), { timeout: rowTimeout }).toBeGreaterThanOrEqual(2);
+  // The host drops the download a few seconds in; by the time the player gives up on it, the
+  // device is offline too, so the next track cannot load either.
+  await context.setOffline(true);
+  await expect(button(page, 'Play')).toBeVisible({ timeout: 30_000 });
+  expect(notice.seen).toBe(true);
+  await expect(nowTitle(page)).toHaveText(cutShort.title);
+  const stoppedAt = await elapsed(page);
+  expect(stoppedAt, 'where the track stopped, not its start').toBeGreaterThanOrEqual(3);
+  expect(host.traffic(faultPath(neverReached)).requests).toBe(0);
+
+  // Reopened offline, the section offers that place; taken, it cannot load yet, and stays.
+  await page.reload();
+  const offer = page.getByRole('button', { name: /^Resume Cut Short at / });
+  await expect(offer).toBeVisible();
+  await offer.click();
+  await expect(nowTitle(page)).toHaveText(cutShort.title);
+  await expect.poll(() => elapsed(page)).toBe(stoppedAt);
+  await expect(button(page, 'Play')).toBeVisible();
+
+  await context.setOffline(false);
+  await button(page, 'Play').click();
+  await expect(button(page, 'Pause')).toBeVisible();
+  await expect
+    .poll(() => elapsed(page), { timeout: rowTimeout })
+    .toBeGreaterThanOrEqual(stoppedAt + 1);
+  expect(await expectButtonMatchesPosition(page)).toBe('playing');
+  await expect(nowTitle(page)).toHaveText(cutShort.title);
+});

@@ -188,6 +188,28 @@ describe('media host', () => {
     expect(res.body.equals(body.subarray(0, 1500))).toBe(true);
   });
 
+  it('fault stall=N sends N bytes of the promised file, then nothing, with the connection open', async () => {
+    const other = await startMediaHost({ root: dir, port: 0 });
+    const res = await fetch(new URL('__fault/stall=1500/songs/a%20b.mp3', other.url));
+    expect(res.headers.get('content-length')).toBe(String(body.length));
+    const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+    let got = Buffer.alloc(0);
+    while (got.length < 1500) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      got = Buffer.concat([got, value]);
+    }
+    expect(got.equals(body.subarray(0, 1500))).toBe(true);
+    const more = reader.read();
+    const quiet = await Promise.race([
+      more.then(() => 'more'),
+      new Promise((resolve) => setTimeout(() => resolve('quiet'), 300)),
+    ]);
+    expect(quiet).toBe('quiet');
+    await other.close();
+    await expect(more).rejects.toThrow();
+  });
+
   it('fault hang never answers, and the host still closes', async () => {
     const other = await startMediaHost({ root: dir, port: 0 });
     const answered = fetch(new URL('__fault/hang/songs/a%20b.mp3', other.url), {

@@ -42,6 +42,7 @@ type FaultMode =
   | 'empty'
   | 'noise'
   | 'reset'
+  | 'stall'
   | 'norange'
   | 'nocors';
 const faultModes: readonly FaultMode[] = [
@@ -54,13 +55,14 @@ const faultModes: readonly FaultMode[] = [
   'empty',
   'noise',
   'reset',
+  'stall',
   'norange',
   'nocors',
 ];
 
 interface Fault {
   readonly mode: FaultMode;
-  /** Bytes sent before the socket is reset ("reset=N"). */
+  /** Bytes sent before the socket is reset ("reset=N") or goes quiet ("stall=N"). */
   readonly after: number;
   /** Only the first N requests for the path are faulty ("first=N"); all when undefined. */
   readonly first: number | undefined;
@@ -103,7 +105,8 @@ export function parseRange(
 
 /**
  * The fault of a path "/__fault/MODE[=N][,first=N]/rest": MODE is one of faultModes; "reset=N"
- * resets the socket after N bytes; "first=N" spoils only the first N requests, then serves well.
+ * resets the socket after N bytes, "stall=N" sends nothing more after them and keeps it open (a
+ * network gone mid-track); "first=N" spoils only the first N requests, then serves well.
  */
 export function parseFault(pathname: string): { fault: Fault | undefined; rest: string } {
   const match = /^\/__fault\/([^/]+)(\/.*)$/.exec(pathname);
@@ -276,7 +279,8 @@ class Host {
         return true;
       case 'truncate':
       case 'drop':
-      case 'reset': {
+      case 'reset':
+      case 'stall': {
         const whole = fs.readFileSync(file);
         const sent =
           fault.mode === 'truncate'
@@ -293,6 +297,7 @@ class Host {
           return true;
         }
         res.write(counted(whole.subarray(0, sent)), () => {
+          if (fault.mode === 'stall') return;
           if (fault.mode === 'truncate') res.socket?.end();
           else if (fault.mode === 'reset') res.socket?.resetAndDestroy();
           else res.socket?.destroy();
