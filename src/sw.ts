@@ -4,6 +4,7 @@ import {
   addPlugins,
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
+  getCacheKeyForURL,
   matchPrecache,
   precacheAndRoute,
   type PrecacheEntry,
@@ -89,11 +90,14 @@ addPlugins([precacheRevalidation]);
 precacheAndRoute(self.__WB_MANIFEST);
 
 // A route path is the app's page, as the server answers it: a reload on any screen works offline.
-registerRoute(
-  ({ request, url }) =>
-    request.mode === 'navigate' &&
-    url.origin === self.location.origin &&
-    url.pathname.startsWith(scopePath) &&
-    !/\.[^/]*$/.test(url.pathname),
-  createHandlerBoundToURL('index.html'),
-);
+// (A page of its own that precaches no index.html, like the test harness, routes nothing.)
+if (getCacheKeyForURL('index.html')) {
+  registerRoute(
+    ({ request, url }) =>
+      request.mode === 'navigate' &&
+      url.origin === self.location.origin &&
+      url.pathname.startsWith(scopePath) &&
+      !/\.[^/]*$/.test(url.pathname),
+    createHandlerBoundToURL('index.html'),
+  );
+}
