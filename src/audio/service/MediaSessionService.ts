@@ -379,7 +379,10 @@ export class MediaSessionService {
     this.#setRunning(true);
     this.#controlsChange(() => this.#controls.attach(settings, this.#systemActions));
     try {
-      return { handler, outcome: await handler.start(items, index, position) };
+      // Started again at its rest place, the track keeps the duration it told there.
+      const rest = this.#section?.items === items ? this.#section.failedAt : undefined;
+      const queue = rest ? items.with(rest.index, rest.place.item) : items;
+      return { handler, outcome: await handler.start(queue, index, position) };
     } catch (error) {
       // A task that failed to start must not stay behind as running.
       await handler.stop().catch((failure: unknown) => log(`Stop failed: ${describe(failure)}`));

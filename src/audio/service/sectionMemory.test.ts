@@ -173,10 +173,11 @@ describe('the section memory', () => {
   });
 
   it('with the network gone mid-track, rests where that track stopped and keeps that place; Play goes on there', async () => {
-    const network = { up: true };
+    const network = { up: true, slow: false };
     const { client, player, play, kept } = session(new Map(), (fake) => {
       fake.loadOutcome = (index) =>
         network.up ? undefined : new PlayerPlatformError(2, 'Offline, not stored', index, true);
+      fake.holdLoads = network.slow;
     });
     await openSection(client, tracks('a', 3), { key: A });
     await client.seekToItem(item('a', 1).id, 0);
@@ -187,10 +188,13 @@ describe('the section memory', () => {
     await vi.waitFor(() => expect(client.running).toBe(false));
     // Every other track was tried and failed too; none of them is the user's place.
     const place = { trackId: item('a', 1).id, position: 8_000 };
-    const atRest = () => {
+    const showsPlace = () => {
       expect(client.currentItem?.id).toBe(place.trackId);
       expect(client.currentItem?.duration).toBe(60_000);
       expect(client.position).toBe(place.position);
+    };
+    const atRest = () => {
+      showsPlace();
       expect(client.playbackState).toMatchObject({ processingState: 'error', playing: false });
     };
     atRest();
@@ -201,8 +205,15 @@ describe('the section memory', () => {
     atRest();
     expect(await kept(A)).toEqual(place);
 
+    // Back online, on a slow network: while the track loads again it shows where it stood.
     network.up = true;
-    await client.play();
+    network.slow = true;
+    const playing = client.play();
+    await vi.waitFor(() => expect(client.running).toBe(true));
+    await vi.waitFor(() => expect(player().loads).toHaveLength(1));
+    showsPlace();
+    player().releaseLoads();
+    await playing;
     expect(player().loads.at(-1)?.initialIndex).toBe(1);
     expect(player().playing).toBe(true);
     expect(client.currentItem?.id).toBe(place.trackId);
