@@ -103,9 +103,13 @@ export class PlayerAudioHandler {
     const first = this.#queue[startIndex];
     this.#passFrom = first && { item: first, position: startPosition };
     return this.#errorsHeld(async () => {
-      const outcome = await this.#loadPlayable(startIndex, generation, false, new Set(), {
-        position: startPosition,
-      });
+      const outcome = await this.#loadPlayable(
+        startIndex,
+        generation,
+        false,
+        new Set(),
+        startPosition,
+      );
       await this.#afterLoad(outcome);
       return outcome;
     });
@@ -329,19 +333,19 @@ export class PlayerAudioHandler {
   /**
    * Loads the queue at `index`. An item that cannot be loaded is given up (see #giveUp) and the
    * next one is tried (the first after the last), until one loads or none is left to try.
-   * `passed` holds the indices already given up in this pass that stay in the queue; `start`
-   * the position of the first try, when it is not the track's start.
+   * `passed` holds the indices already given up in this pass that stay in the queue;
+   * `startPosition` is where the first try starts.
    */
   async #loadPlayable(
     index: number,
     generation: number,
     failedBefore: boolean,
     passed = new Set<number>(),
-    start?: { readonly position: number },
+    startPosition = 0,
   ): Promise<LoadOutcome> {
     let at = index;
     let failed = failedBefore;
-    let initialPosition = start?.position;
+    let initialPosition = startPosition;
     while (passed.size < this.#queue.length) {
       if (at >= this.#queue.length) at = 0;
       if (passed.has(at)) {
@@ -355,9 +359,9 @@ export class PlayerAudioHandler {
       try {
         const loading = this.#player.setAudioSource(
           this.#playlist,
-          initialPosition ? { initialIndex: at, initialPosition } : { initialIndex: at },
+          initialPosition > 0 ? { initialIndex: at, initialPosition } : { initialIndex: at },
         );
-        initialPosition = undefined;
+        initialPosition = 0;
         if (stays) this.#publishSoon('currentItem');
         await loading;
       } catch (error) {

@@ -62,21 +62,16 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/**
- * Where in `items` a failed task left the user: the section's own item, with the duration the
- * track reported, in this task or, for the same track, in the one before.
- */
+/** Where in `items` a failed task left the user: the section's own item, with its duration. */
 function restingPlace(
   items: readonly PlaybackItem[],
   failedAt: TrackPlace | undefined,
-  before: Section['failedAt'],
 ): Section['failedAt'] {
   if (!failedAt) return undefined;
   const index = items.findIndex((item) => item.id === failedAt.item.id);
   const item = items[index];
   if (!item) return undefined;
-  const duration =
-    failedAt.item.duration ?? (before?.index === index ? before.place.item.duration : undefined);
+  const { duration } = failedAt.item;
   return {
     index,
     place: {
@@ -426,7 +421,7 @@ export class MediaSessionService {
     if (section && section.items === this.#taskItems) {
       this.#section = {
         ...section,
-        failedAt: restingPlace(section.items, failedAt, section.failedAt),
+        failedAt: restingPlace(section.items, failedAt),
       };
     }
     this.#handler = undefined;
