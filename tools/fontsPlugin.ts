@@ -171,8 +171,11 @@ function subsetFaces(css: string, pkg: string, glyphsOf: GlyphsOf): SubsetFace[]
   });
 }
 
-const woff2Rule = (face: SubsetFace) =>
-  face.rule.replace(/src:[^;]+;/, `src: url('${face.file}') format('woff2');`);
+/** The rules, with their woff2 only, of the faces that draw any of the code points. */
+const rulesDrawing = (faces: readonly SubsetFace[], codePoints: ReadonlySet<number>) =>
+  faces
+    .filter((face) => [...codePoints].some(face.draws))
+    .map((face) => face.rule.replace(/src:[^;]+;/, `src: url('${face.file}') format('woff2');`));
 
 /**
  * The rules of a fontsource file whose woff2 has a glyph for any of the code points within its
@@ -185,9 +188,7 @@ export function subsetRules(
   codePoints: ReadonlySet<number>,
   glyphsOf: GlyphsOf,
 ): string[] {
-  return subsetFaces(css, pkg, glyphsOf)
-    .filter((face) => [...codePoints].some(face.draws))
-    .map(woff2Rule);
+  return rulesDrawing(subsetFaces(css, pkg, glyphsOf), codePoints);
 }
 
 function fontsourceRules(
@@ -227,7 +228,7 @@ function latoRules(
   });
   // The fallbacks last: of faces whose ranges overlap (Lato's latin-ext claims an "ă" it has no
   // glyph for), the browser tries the last first.
-  return [...lato.filter((face) => [...codePoints].some(face.draws)).map(woff2Rule), ...fallbacks];
+  return [...rulesDrawing(lato, codePoints), ...fallbacks];
 }
 
 export function appFontsCss(config: unknown, packages: FontPackages = packaged): string {

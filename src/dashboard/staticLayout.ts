@@ -110,6 +110,7 @@ export function staticPacking(
   });
   // With title rows taken as one line, tops are no lower than drawn: whatever the first screen
   // shows is chosen.
-  const phone = packStaggered(packItems(elements, columns, phoneCell), columns, phoneCell);
+  const phoneItems = atCells.find(({ cell }) => cell === phoneCell)?.items ?? [];
+  const phone = packStaggered(phoneItems, columns, phoneCell);
   return { runs, rects, phoneTops: phone.rects.map((rect) => rect.y) };
 }

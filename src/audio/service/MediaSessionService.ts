@@ -81,6 +81,11 @@ function restingPlace(
   };
 }
 
+/** The section's items, the one its last task gave up on with the duration it told. */
+function restingItems({ items, failedAt }: Section): readonly PlaybackItem[] {
+  return failedAt ? items.with(failedAt.index, failedAt.place.item) : items;
+}
+
 /** No track of the section could be loaded on a user's act. */
 export class SectionUnplayableError extends Error {
   override readonly name = 'SectionUnplayableError';
@@ -375,8 +380,8 @@ export class MediaSessionService {
     this.#controlsChange(() => this.#controls.attach(settings, this.#systemActions));
     try {
       // Started again at its rest place, the track keeps the duration it told there.
-      const rest = this.#section?.items === items ? this.#section.failedAt : undefined;
-      const queue = rest ? items.with(rest.index, rest.place.item) : items;
+      const section = this.#section?.items === items ? this.#section : undefined;
+      const queue = section ? restingItems(section) : items;
       return { handler, outcome: await handler.start(queue, index, position) };
     } catch (error) {
       // A task that failed to start must not stay behind as running.
@@ -441,9 +446,7 @@ export class MediaSessionService {
   #publishAtRest(outcome: HandlerOutcome): void {
     const section = this.#section;
     const place = section?.failedAt?.place;
-    const items = section?.failedAt
-      ? section.items.with(section.failedAt.index, section.failedAt.place.item)
-      : (section?.items ?? []);
+    const items = section ? restingItems(section) : [];
     this.#publishQueue(items);
     this.#publishCurrentItem(place?.item ?? items[0]);
     this.#publishPlaybackState(

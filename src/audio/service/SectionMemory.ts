@@ -71,7 +71,6 @@ export class SectionMemory {
    * tracks it tried after it.
    */
   failedAt(item: PlaybackItem, position: number): void {
-    this.#stopTimer();
     this.#write(item, position);
   }
 

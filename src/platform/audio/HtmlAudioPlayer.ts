@@ -51,6 +51,12 @@ const DEFAULT_STALL_TIMEOUT_MS = 15_000;
 
 type RecordedHandlers = Readonly<Record<RecordedEvent, (load: ItemLoad) => void>>;
 
+/** A load tried once more without CORS; `start` is that try's play, when playing was wanted. */
+interface CorsRetry {
+  readonly load: ItemLoad;
+  start?: Promise<void>;
+}
+
 function configured(element: HTMLAudioElement): HTMLAudioElement {
   element.crossOrigin = 'anonymous';
   element.preload = 'auto';
@@ -134,7 +140,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private readonly elementListeners = new AbortController();
   private readonly cors: CorsModes;
   /** The current load while its source is tried again without CORS, and that try's start. */
-  private corsRetry: { readonly load: ItemLoad; start?: Promise<void> } | undefined;
+  private corsRetry: CorsRetry | undefined;
 
   constructor(options: HtmlAudioPlayerOptions = {}) {
     const create = options.createElement ?? (() => new Audio());
@@ -580,7 +586,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.isOnline() &&
       this.cors.mayLack(element, url)
     ) {
-      const retry: { readonly load: ItemLoad; start?: Promise<void> } = { load };
+      const retry: CorsRetry = { load };
       this.corsRetry = retry;
       element.crossOrigin = null;
       element.src = url;
