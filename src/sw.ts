@@ -10,6 +10,7 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
 import {
   DOWNLOAD_STARTED,
   isAudioCacheMessage,
@@ -19,7 +20,12 @@ import {
 import { AudioRoute } from './platform/sw/audioRoute';
 import { answerFromBlob } from './platform/sw/byteRange';
 import { precacheRevalidation } from './platform/sw/precacheRevalidation';
-import { AUDIO_CACHE_NAME, TMP_DIRECTORY, TMP_ROUTE } from './platform/sw/constants';
+import {
+  AUDIO_CACHE_NAME,
+  LATER_ASSETS_CACHE_NAME,
+  TMP_DIRECTORY,
+  TMP_ROUTE,
+} from './platform/sw/constants';
 import { serveTmpFile } from './platform/sw/tmpFiles';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -88,6 +94,17 @@ self.addEventListener('message', (event) => {
 cleanupOutdatedCaches();
 addPlugins([precacheRevalidation]);
 precacheAndRoute(self.__WB_MANIFEST);
+
+// Build files left out of the precache and fetched when first needed (crash reporting, the
+// artwork worker, fonts) are kept once fetched, so that a start without a network has them too.
+// Their names change with every build, so a new worker starts the cache afresh.
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(scopePath + 'assets/'),
+  new CacheFirst({ cacheName: LATER_ASSETS_CACHE_NAME }),
+);
+self.addEventListener('activate', (event) => {
+  event.waitUntil(caches.delete(LATER_ASSETS_CACHE_NAME));
+});
 
 // A route path is the app's page, as the server answers it: a reload on any screen works offline.
 // (A page of its own that precaches no index.html, like the test harness, routes nothing.)

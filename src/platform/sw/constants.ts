@@ -3,6 +3,9 @@
 /** Cache Storage cache holding whole downloads of caching audio sources, keyed by URL. */
 export const AUDIO_CACHE_NAME = 'audio-cache-v1';
 
+/** Build files fetched when first needed (not precached), kept once fetched. */
+export const LATER_ASSETS_CACHE_NAME = 'later-assets';
+
 /** Origin Private File System directory that stands in for the app's temporary directory. */
 export const TMP_DIRECTORY = 'tmp';
 
