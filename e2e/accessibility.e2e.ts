@@ -113,6 +113,30 @@ test.describe('focus from the keyboard', () => {
     await expect(card).toBeFocused();
   });
 
+  test('the track list opened from the keyboard takes the focus to the current track, and Escape gives it back; a click leaves it on the button', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.locator('[data-card] button').first().click();
+    const button = page.getByRole('button', { name: 'Track list' });
+    const list = page.getByRole('list', { name: 'Tracks' });
+    await page.getByRole('button', { name: 'Next' }).click();
+    await button.focus();
+    await page.keyboard.press('Enter');
+    const current = list.locator('button[aria-current="true"]');
+    await expect(current).toBeFocused();
+    await expect(current).toContainText(
+      (await page.getByRole('heading', { level: 2 }).textContent()) ?? '',
+    );
+    await page.keyboard.press('Escape');
+    await expect(button).toBeFocused();
+    await expect(list).toBeHidden();
+
+    await button.click();
+    await expect(list).toBeVisible();
+    await expect(button).toBeFocused();
+  });
+
   test('the dashboard is tabbed through in the order it shows: the app bar, then the link bar', async ({
     page,
   }) => {

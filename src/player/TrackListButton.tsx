@@ -3,6 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { MaterialGlyph } from '../app/icons/MaterialGlyph';
 import { useTrackListAnimation } from './PlayerScope';
+import { focusOpenedTrackList } from './TrackListPanel';
 
 export function TrackListButton({ enabled }: { readonly enabled: boolean }) {
   const animation = useTrackListAnimation();
@@ -22,9 +23,16 @@ export function TrackListButton({ enabled }: { readonly enabled: boolean }) {
         aria-expanded={!atStart}
         data-track-list-button
         disabled={!enabled}
-        onClick={() =>
-          animation.status === 'completed' ? animation.reverse() : animation.forward()
-        }
+        onClick={(event) => {
+          if (animation.status === 'completed') {
+            animation.reverse();
+            return;
+          }
+          animation.forward();
+          // A press from the keyboard (no pointer, so no click count) takes the focus along; a
+          // tap leaves it here, so that Space goes on playing and pausing.
+          if (event.detail === 0) focusOpenedTrackList(event.currentTarget);
+        }}
         onKeyDown={(event) => {
           if (event.key === 'Escape' && !atStart) animation.reverse();
         }}

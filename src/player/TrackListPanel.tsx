@@ -43,6 +43,7 @@ const Scroller = styled.ul({
   listStyle: 'none',
   overflowY: 'auto',
   contain: 'strict',
+  '&:focus-visible': { outline: '2px solid var(--tile-selected)', outlineOffset: -2 },
 });
 
 const Row = styled.li({
@@ -215,7 +216,7 @@ function TrackList({
     '--tile-divider': argbToCss(scheme.onBackground),
   } as CSSProperties;
   return (
-    <Scroller ref={attach} aria-label="Tracks" style={listStyle}>
+    <Scroller ref={attach} aria-label="Tracks" tabIndex={-1} data-track-list style={listStyle}>
       <div style={{ height: virtualizer.getTotalSize() }} aria-hidden="true" />
       {virtualizer.getVirtualItems().map(({ index }) => {
         const item = queue[index];
@@ -242,6 +243,19 @@ function nearest(from: Element, selector: string): HTMLElement | null {
     if (found) return found;
   }
   return null;
+}
+
+/**
+ * Takes the focus from the track list's button into the list it just opened: to the current
+ * track's tile when it is drawn and can be pressed, else to the list, whose arrows then scroll.
+ */
+export function focusOpenedTrackList(button: Element): void {
+  // The list mounts with the render that opening the panel starts.
+  requestAnimationFrame(() => {
+    const list = nearest(button, '[data-track-list]');
+    const tile = list?.querySelector<HTMLButtonElement>('button[aria-current="true"]:enabled');
+    (tile ?? list)?.focus();
+  });
 }
 
 export function TrackListPanel() {
