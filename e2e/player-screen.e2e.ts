@@ -141,3 +141,36 @@ test('a remote section plays from the media host', async ({ page, context }) => 
   await expect.poll(() => elapsed(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
   expect(fromHost.length).toBeGreaterThan(0);
 });
+
+test('Play at the end of the last track, sought there while paused, starts the section over', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole('button', { name: cardOf(packaged.route), exact: true }).click();
+  await page.getByRole('button', { name: 'Track list', exact: true }).click();
+  const last = packaged.tracks[packaged.tracks.length - 1];
+  const tile = page.getByRole('list', { name: 'Tracks' }).getByRole('button', {
+    name: tileName(last),
+    exact: true,
+  });
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+  await page.getByRole('button', { name: 'Track list', exact: true }).click();
+  // Played a moment and paused, then sought to the end: the paused element never ends there.
+  for (const name of ['Play', 'Pause']) {
+    await page.getByRole('button', { name, exact: true }).click();
+    await page.waitForTimeout(300);
+  }
+  const seek = page.getByRole('slider', { name: 'Seek' });
+  await seek.focus();
+  await page.keyboard.press('End');
+  await expect(seek).toHaveAttribute(
+    'aria-valuenow',
+    (await seek.getAttribute('aria-valuemax')) ?? '',
+  );
+
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(nowTitle(page)).toHaveText(packaged.tracks[0].title);
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+});

@@ -436,7 +436,7 @@ describe('PlayerAudioHandler seekRelative', () => {
   });
 });
 
-async function startedWithDuration(duration: number) {
+async function startedWithDuration(duration: number, count = 2) {
   const player = new FakeAudioPlayer(() => 0);
   player.durationOf = () => duration;
   const host = new RecordingHost();
@@ -449,9 +449,29 @@ async function startedWithDuration(duration: number) {
     rewindInterval: 10_000,
     now: () => 0,
   });
-  await handler.start(items(2));
+  await handler.start(items(count));
   return { player, host, handler };
 }
+
+describe('PlayerAudioHandler play at the end of the queue', () => {
+  it.each([
+    ['the only track, at its end, starts over', 1, 0, 180_000, 'none', [0, 0]],
+    ['the last track, at its end, starts the queue over', 3, 2, 180_000, 'none', [0, 0]],
+    ['the last track, a moment before its end, counts as ended', 3, 2, 179_800, 'none', [0, 0]],
+    ['the last track, 2 s before its end, plays on', 3, 2, 178_000, 'none', [2, 178_000]],
+    ['a track that is not the last plays on to its end', 3, 1, 180_000, 'none', [1, 180_000]],
+    ['with the track repeated, the track goes round itself', 1, 0, 180_000, 'one', [0, 180_000]],
+  ] as const)('%s', async (_, count, index, at, repeat, [toIndex, toPosition]) => {
+    const { player, host, handler } = await startedWithDuration(180_000, count);
+    await handler.setRepeatMode(repeat);
+    await player.seek(0, index);
+    await handler.seek(at);
+    await handler.play();
+    expect([player.currentIndex, player.position]).toEqual([toIndex, toPosition]);
+    expect(player.playing).toBe(true);
+    expect(host.log).not.toContain('ended stopped');
+  });
+});
 
 describe('PlayerAudioHandler published items', () => {
   it('copies a reported duration into the current item and the queue', async () => {

@@ -39,6 +39,9 @@ export interface PlayerAudioHandlerOptions {
  */
 export type LoadOutcome = 'loaded' | 'loadedAfterErrors' | 'none' | 'superseded';
 
+/** Less than this (ms) left of the last track counts as its end: a play there plays nothing. */
+const endMargin = 500;
+
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -64,6 +67,7 @@ export class PlayerAudioHandler {
    */
   #passFrom: TrackPlace | undefined;
   #pauseAtTrackEnd = false;
+  #repeatOne = false;
   /** The index the handler last moved the player to; any other move is the end of a track. */
   #movedTo: number | undefined;
   #stopping: Promise<void> | undefined;
@@ -127,7 +131,21 @@ export class PlayerAudioHandler {
 
   /** Fails when the player refuses to play; the screen tells the user. */
   play(): Promise<void> {
-    return this.#player.play();
+    return this.#startOverAtEnd().then(() => this.#player.play());
+  }
+
+  /**
+   * A play at the end of the last track (sought there, or left there) would end the queue at
+   * once; it starts the queue over, as a play after the queue ended by itself does.
+   */
+  async #startOverAtEnd(): Promise<void> {
+    const index = this.#player.currentIndex;
+    if (this.#repeatOne || index === undefined || index !== this.#queue.length - 1) return;
+    const duration = this.#queue[index]?.duration;
+    if (duration === undefined || this.#player.position < duration - endMargin) return;
+    this.#generation++;
+    this.#movedTo = 0;
+    await this.#player.seek(0, 0);
   }
 
   /**
@@ -136,7 +154,7 @@ export class PlayerAudioHandler {
    * is where such a queue shows that it cannot load.
    */
   async playThrough(): Promise<boolean> {
-    await this.#player.play();
+    await this.play();
     await this.#handling;
     return this.#stopping === undefined;
   }
@@ -228,6 +246,7 @@ export class PlayerAudioHandler {
   }
 
   setRepeatMode(mode: RepeatMode): Promise<void> {
+    this.#repeatOne = mode !== 'none';
     return this.#player.setLoopMode(mode === 'none' ? 'off' : 'one');
   }
 
