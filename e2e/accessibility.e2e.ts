@@ -78,6 +78,44 @@ test.describe('accessibility', () => {
   });
 });
 
+test('a see-through app bar over a plain light screen draws its title and back button in a colour that reads on it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'About' }).click();
+  const title = page.getByRole('heading', { level: 1, name: 'About' });
+  await expect(title).toBeVisible();
+  const contrasts = await page.evaluate(() => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 4).map(Number);
+    const luminance = (css: string) => {
+      const [r = 0, g = 0, b = 0] = rgb(css).map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    /** The first colour behind the element that is not see-through. */
+    const behind = (element: Element): string => {
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if ((rgb(colour)[3] ?? 1) > 0) return colour;
+      }
+      return 'rgb(255, 255, 255)';
+    };
+    const contrast = (element: Element | null) => {
+      if (!element) return 0;
+      const [a, b] = [luminance(getComputedStyle(element).color), luminance(behind(element))];
+      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    };
+    const heading = [...document.querySelectorAll('h1')].find((h) => h.textContent === 'About');
+    return [
+      contrast(heading ?? null),
+      contrast(heading?.closest('header')?.querySelector('button[aria-label="Back"]') ?? null),
+    ];
+  });
+  for (const ratio of contrasts) expect(ratio).toBeGreaterThanOrEqual(3);
+});
+
 test.describe('focus from the keyboard', () => {
   test('a section opens on its title, Space presses the focused button, a disabled Next hands focus to Play, and Back returns to the card', async ({
     page,

@@ -50,8 +50,12 @@ export const DashboardCard = memo(function DashboardCard({ card }: { card: AnyDa
   const border = borderOf(card);
   const content = (
     <Caption data-caption style={captionOf(card)}>
-      <Title style={textStyleToCss(card.titleStyle)}>{card.title}</Title>
-      <Subtitle style={textStyleToCss(card.subtitleStyle)}>{card.subtitle}</Subtitle>
+      <Title dir="auto" style={textStyleToCss(card.titleStyle)}>
+        {card.title}
+      </Title>
+      <Subtitle dir="auto" style={textStyleToCss(card.subtitleStyle)}>
+        {card.subtitle}
+      </Subtitle>
     </Caption>
   );
   return (

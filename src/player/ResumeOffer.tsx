@@ -24,8 +24,11 @@ export function ResumeOffer() {
       }}
       sx={{ textTransform: 'none', maxWidth: 'calc(100% - 24px)', flexShrink: 0, mb: '4px' }}
     >
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {`Resume ${state.title} at ${timeLabel(state.position)}`}
+      {/* A long title gives way, not the time: that is what the offer is about. */}
+      <span style={{ display: 'flex', minWidth: 0, whiteSpace: 'pre' }}>
+        {'Resume '}
+        <bdi style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{state.title}</bdi>
+        {` at ${timeLabel(state.position)}`}
       </span>
     </Button>
   );

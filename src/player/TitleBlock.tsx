@@ -8,12 +8,12 @@ export function TitleBlock() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: '16px' }}>
       {item.title && (
-        <Typography variant="h5" component="h2" align="center">
+        <Typography variant="h5" component="h2" align="center" dir="auto">
           {item.title}
         </Typography>
       )}
       {item.artist !== undefined && (
-        <Typography variant="subtitle1" component="p" align="center" sx={{ mt: '5px' }}>
+        <Typography variant="subtitle1" component="p" align="center" dir="auto" sx={{ mt: '5px' }}>
           {item.artist}
         </Typography>
       )}

@@ -144,7 +144,7 @@ const TrackRow = memo(function TrackRow({
         disabled={mark === 'unavailable'}
         onClick={() => onTap(index)}
       >
-        <TileText>{tileText(item)}</TileText>
+        <TileText dir="auto">{tileText(item)}</TileText>
         {mark === 'kept' && <KeptGlyph aria-hidden="true">offline_pin</KeptGlyph>}
       </Tile>
     </Row>

@@ -1,11 +1,29 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { argbAlpha, argbToCss } from '../../config/colors';
-import type { ScreenConfig } from '../../config/types';
+import type { Argb, ScreenConfig } from '../../config/types';
+import { contrastRatio } from '../theme/colorMath';
 import type { AppBarAction } from './AppBarActions';
 import { AppBarRow } from './AppBarRow';
 
 export const toolbarHeight = 56;
+
+/** What large text and icons need against their background to be made out. */
+const legibleContrast = 3;
+
+/**
+ * A see-through bar over a plain background: its icons and title in their configured colour
+ * unless that is lost on the background (white on a light screen), then in the scheme's
+ * colour for things on the background. Over a picture the configured colour holds.
+ */
+export function barForeground(
+  icons: Argb,
+  behind: Argb | undefined,
+  onBehind: Argb,
+): Argb | undefined {
+  if (behind === undefined || contrastRatio(icons, behind) >= legibleContrast) return undefined;
+  return onBehind;
+}
 
 /** The app bar built from a screen's configuration, 56 high below the status bar. */
 export function ScreenAppBar({
@@ -15,8 +33,10 @@ export function ScreenAppBar({
   config: ScreenConfig;
   actions: readonly AppBarAction[];
 }) {
-  const { appBar } = useTheme().app;
+  const { appBar, fields, scheme } = useTheme().app;
   const opaque = argbAlpha(appBar.background) === 1;
+  const plain = opaque || config.backgroundImage ? undefined : fields.scaffoldBackgroundColor;
+  const foreground = barForeground(appBar.iconTheme.color, plain, scheme.onBackground);
   return (
     <Box
       component="header"
@@ -24,14 +44,14 @@ export function ScreenAppBar({
         flex: 'none',
         paddingTop: 'env(safe-area-inset-top, 0px)',
         backgroundColor: argbToCss(appBar.background),
-        color: argbToCss(appBar.iconTheme.color),
+        color: argbToCss(foreground ?? appBar.iconTheme.color),
         // No shadow whenever the bar lets what lies behind it show through.
         boxShadow: opaque ? 4 : 'none',
         zIndex: 1,
       }}
     >
       <Box sx={{ height: toolbarHeight, display: 'flex', alignItems: 'center' }}>
-        <AppBarRow config={config} actions={actions} />
+        <AppBarRow config={config} actions={actions} foreground={foreground} />
       </Box>
     </Box>
   );

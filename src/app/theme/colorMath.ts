@@ -23,3 +23,9 @@ export function relativeLuminance(argb: Argb): number {
 export function estimateBrightness(argb: Argb): Brightness {
   return (relativeLuminance(argb) + 0.05) ** 2 > 0.15 ? 'light' : 'dark';
 }
+
+/** WCAG contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}

@@ -198,8 +198,10 @@ function DrawnCard({ card, place }: { card: AnyDashboardCard; place: CSSObject }
         data-caption
         look={{ ...captionLook, position: 'relative', flexShrink: 0, ...captionOf(card) }}
       >
-        <Span look={{ ...lineLook, ...textStyleToCss(card.titleStyle) }}>{card.title}</Span>
-        <Span look={{ ...subtitleLook, ...textStyleToCss(card.subtitleStyle) }}>
+        <Span dir="auto" look={{ ...lineLook, ...textStyleToCss(card.titleStyle) }}>
+          {card.title}
+        </Span>
+        <Span dir="auto" look={{ ...subtitleLook, ...textStyleToCss(card.subtitleStyle) }}>
           {card.subtitle}
         </Span>
       </Span>
