@@ -1,16 +1,13 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { useAppConfig } from './AppConfigProvider';
 import { lookupScreenConfig } from '../config/lookups';
 import type { ScreenEntry } from '../config/types';
 
-// Loaded when first opened: the first route is the dashboard.
-const AudioPlayerScreen = lazy(() =>
-  import('../player/AudioPlayerScreen').then((m) => ({ default: m.AudioPlayerScreen })),
-);
-const AboutScreen = lazy(() =>
-  import('./about/AboutScreen').then((m) => ({ default: m.AboutScreen })),
-);
+import { aboutScreenCode, playerScreenCode } from './screenCode';
+
+const AudioPlayerScreen = playerScreenCode.Component;
+const AboutScreen = aboutScreenCode.Component;
 
 /** Builds the screen of a route-table entry from its current configuration. */
 export function RouteScreen({ entry }: { entry: ScreenEntry }) {

@@ -3,6 +3,7 @@ import type { AppBarActionConfig, ScreenConfig } from '../../config/types';
 import { ConfigIcon } from '../icons/ConfigIcon';
 import { useNavigator } from '../navigation/Navigator';
 import { AppBarIconButton } from './AppBarIconButton';
+import { aboutScreenCode } from '../screenCode';
 import { AppBarMenuButton } from './AppBarMenuButton';
 
 /** One app-bar action, in both of its forms; the app bar decides which one it shows. */
@@ -57,6 +58,7 @@ function configuredAction(config: AppBarActionConfig, push: (route: string) => v
             label="About"
             icon={<ConfigIcon icon={aboutIcon} size={24} />}
             onClick={() => push('/about')}
+            preload={aboutScreenCode.preload}
           />
         ),
         menuItem: { title: 'About', onSelect: () => push('/about') },

@@ -1,5 +1,6 @@
 import { useTheme } from '@mui/material/styles';
-import { lazy, Suspense, useId, useState, type ReactNode } from 'react';
+import { Suspense, useId, useState, type ReactNode } from 'react';
+import { preloadable, usePreloadWhenIdle } from '../../lib/preloadable';
 import { MaterialGlyph } from '../icons/MaterialGlyph';
 import { useCloseOnBack } from '../navigation/Navigator';
 import { AppBarIconButton } from './AppBarIconButton';
@@ -11,8 +12,9 @@ export interface AppBarMenuEntry {
   readonly onSelect: () => void;
 }
 
-// Loaded when a menu first opens, so the first screen does not wait for it.
-const AppBarMenu = lazy(() => import('./AppBarMenu'));
+// Loaded when a menu is first headed for, so the first screen does not wait for it.
+const menuCode = preloadable(() => import('./AppBarMenu').then((m) => m.default));
+const AppBarMenu = menuCode.Component;
 
 /** An app-bar icon button that opens a menu of 48-high entries in the scheme's background. */
 export function AppBarMenuButton({
@@ -33,6 +35,7 @@ export function AppBarMenuButton({
   const menuId = useId();
   const { appBar } = useTheme().app;
   const close = () => setAnchor(null);
+  usePreloadWhenIdle(menuCode.preload);
   useCloseOnBack(anchor !== null, close);
   return (
     <>
@@ -43,6 +46,7 @@ export function AppBarMenuButton({
           setOpened(true);
           setAnchor(event.currentTarget);
         }}
+        preload={menuCode.preload}
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         aria-controls={anchor ? menuId : undefined}

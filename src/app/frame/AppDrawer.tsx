@@ -8,7 +8,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { useAppServices } from '../AppServices';
 import { usePhoneColumn } from '../PhoneColumn';
 import { useAppConfig } from '../AppConfigProvider';
@@ -16,6 +16,7 @@ import { argbToCss } from '../../config/colors';
 import type { DrawerItem, IconData } from '../../config/types';
 import { ConfigIcon } from '../icons/ConfigIcon';
 import { useCurrentRoute, useNavigator } from '../navigation/Navigator';
+import { aboutScreenCode, playerScreenCode } from '../screenCode';
 import { textStyleToCss } from '../theme/textStyle';
 import { buildDrawerTheme } from '../theme/themes';
 
@@ -26,6 +27,11 @@ export function AppDrawer({ open, onClose }: { open: boolean; onClose: () => voi
   const theme = useTheme();
   const drawerTheme = useMemo(() => buildDrawerTheme(theme), [theme]);
   const column = usePhoneColumn();
+  // Its entries open these.
+  useEffect(() => {
+    playerScreenCode.preload();
+    aboutScreenCode.preload();
+  }, []);
   return (
     <ThemeProvider theme={drawerTheme}>
       <Drawer

@@ -1,5 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { MaterialGlyph } from '../icons/MaterialGlyph';
+import { drawerCode } from '../screenCode';
 import { AppBarIconButton } from './AppBarIconButton';
 import { useFrame } from './FrameContext';
 
@@ -12,6 +13,7 @@ export function DrawerButton() {
       label="Open navigation menu"
       icon={<MaterialGlyph name="menu" size={iconTheme.size} />}
       onClick={openDrawer}
+      preload={drawerCode.preload}
     />
   );
 }

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useMemo, useState, type ReactNode } from 'react';
 import { BannerSlot } from '../../ads/BannerSlot';
 import { assetBackground } from '../assetUrl';
 import { argbToCss } from '../../config/colors';
@@ -11,8 +11,9 @@ import { useConfiguredActions, type AppBarAction } from './AppBarActions';
 import { FrameContext, type FrameControls } from './FrameContext';
 import { ScreenAppBar } from './ScreenAppBar';
 
-// Loaded when first opened, so the first screen does not wait for it.
-const AppDrawer = lazy(() => import('./AppDrawer').then((m) => ({ default: m.AppDrawer })));
+import { drawerCode } from '../screenCode';
+
+const AppDrawer = drawerCode.Component;
 
 /**
  * The frame every screen sits in: its theme, background picture, app bar, drawer and banner
