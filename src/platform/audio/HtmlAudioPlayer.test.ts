@@ -482,6 +482,36 @@ describe('HtmlAudioPlayer seeking within an item', () => {
   });
 });
 
+describe('HtmlAudioPlayer seeking to the end', () => {
+  it.each([
+    { case: 'playing, ends the track: the next one plays', at: 0, playing: true, to: 10_000 },
+    { case: 'playing, a moment short of it, ends it too', at: 0, playing: true, to: 9_900 },
+    { case: 'playing the last one, completes', at: 2, playing: true, to: 12_000 },
+    { case: 'paused, waits just before it', at: 0, playing: false, to: 10_000 },
+    {
+      case: 'repeating the track, plays its last moment',
+      at: 0,
+      playing: true,
+      to: 10_000,
+      loop: true,
+    },
+  ])('$case', async ({ at, playing, to, loop }) => {
+    const { element, player, load } = setUp();
+    const loaded = load(at);
+    element.becomeReady(10);
+    await loaded;
+    if (loop) await player.setLoopMode('one');
+    if (playing) await player.play();
+    const ended = playing && !loop;
+    const seeked = player.seek(to);
+    if (!ended) element.fire('seeked');
+    await seeked;
+    expect(player.currentIndex).toBe(ended && at < 2 ? at + 1 : at);
+    expect(player.processingState === 'completed').toBe(ended && at === 2);
+    if (!ended) expect(element.currentTime).toBe(9.75);
+  });
+});
+
 describe('HtmlAudioPlayer items', () => {
   it('advances to the next item at the end and keeps playing', async () => {
     const { element, player, load } = setUp();

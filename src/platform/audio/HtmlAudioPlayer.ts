@@ -22,6 +22,8 @@ import {
 
 // HTMLMediaElement.readyState values.
 const HAVE_METADATA = 1;
+/** A seek this close to the end (ms) or beyond counts as one to the end. */
+const endMargin = 250;
 const HAVE_FUTURE_DATA = 3;
 
 export interface HtmlAudioPlayerOptions {
@@ -328,6 +330,19 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (target > 0 && !canSeek(this.element)) {
       // From a host that serves no byte ranges the element would start the track over instead.
       this.emit();
+      return;
+    }
+    const end = this.element.duration * 1000;
+    if (Number.isFinite(end) && target >= end - endMargin) {
+      // A streamed element sought to its very end can wait there for data that never comes,
+      // neither playing nor ending: playing, the track ends now; paused, it waits just before.
+      if (this.wantPlaying && this.loopMode !== 'one') {
+        this.advance(load);
+        return;
+      }
+      this.element.currentTime = Math.max(0, end - endMargin) / 1000;
+      this.emit();
+      await load.next('seeked');
       return;
     }
     this.element.currentTime = target / 1000;
