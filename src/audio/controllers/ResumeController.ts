@@ -42,7 +42,7 @@ export class ResumeController extends Controller<ResumeState> {
 
   constructor(
     private readonly store: Pick<ResumeStore, 'read'> | undefined,
-    private readonly client: Pick<MediaSessionClient, 'seekToItem'>,
+    private readonly client: Pick<MediaSessionClient, 'seekToItem' | 'currentItem' | 'position'>,
   ) {
     super(new ResumeNone());
   }
@@ -53,11 +53,19 @@ export class ResumeController extends Controller<ResumeState> {
     const place = items.length > 0 ? await this.store?.read(sectionKey) : undefined;
     if (read !== this.#reads) return;
     const item = place && items.find((entry) => entry.id === place.trackId);
-    if (!place || !item || (item === items[0] && place.position < startMs)) {
+    if (!place || !item || (item === items[0] && place.position < startMs) || this.#there(place)) {
       this.emit(new ResumeNone());
       return;
     }
     this.emit(new ResumeOffered(item.id, item.title, place.position));
+  }
+
+  /** Whether the player stands at `place` already (a start that passed over broken tracks). */
+  #there(place: { readonly trackId: string; readonly position: number }): boolean {
+    return (
+      this.client.currentItem?.id === place.trackId &&
+      Math.abs(this.client.position - place.position) < startMs
+    );
   }
 
   /** Goes to the offered place; the offer is gone once taken. */

@@ -180,6 +180,23 @@ describe('PlayerAudioHandler first load', () => {
     },
   );
 
+  it.each([
+    ['ends paused after the broken tracks', false],
+    ['plays on when Play was pressed while it dropped them', true],
+  ])('%s', async (_, pressed) => {
+    const { player, host } = await startedWith(
+      items(3),
+      (index) => index < 2,
+      (handler) => {
+        if (pressed) handler.play().catch(() => undefined);
+      },
+    );
+    await settle();
+    expect(player.currentIndex).toBe(0);
+    expect(player.playing).toBe(pressed);
+    expect(host.events).toEqual(['TrackErrorEvent']);
+  });
+
   it('ends as failed, with one notice, when no item loads', async () => {
     const { player, host, outcome } = await startedWith(items(3), () => true);
     expect(outcome).toBe('none');
@@ -193,7 +210,12 @@ describe('PlayerAudioHandler first load', () => {
 /** How an item of the queue fails: broken, or for want of a network. */
 type Failure = boolean | 'offline';
 
-async function startedWith(queue: readonly PlaybackItem[], fails: (index: number) => Failure) {
+async function startedWith(
+  queue: readonly PlaybackItem[],
+  fails: (index: number) => Failure,
+  /** Done while the first load is held, before the loads go on. */
+  duringStart?: (handler: PlayerAudioHandler) => void,
+) {
   const player = new FakeAudioPlayer(() => 0);
   // Indexes are those of the queue as it was started: dropped items shift the rest.
   player.loadOutcome = (at, source) => {
@@ -223,7 +245,15 @@ async function startedWith(queue: readonly PlaybackItem[], fails: (index: number
     rewindInterval: 10_000,
     now: () => 0,
   });
-  const outcome = await handler.start(queue);
+  player.holdLoads = duringStart !== undefined;
+  const starting = handler.start(queue);
+  if (duringStart) {
+    await settle();
+    duringStart(handler);
+    player.holdLoads = false;
+    player.releaseLoads();
+  }
+  const outcome = await starting;
   player.loadOutcome = () => undefined;
   return { player, host, handler, outcome };
 }

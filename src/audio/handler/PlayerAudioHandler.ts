@@ -68,6 +68,8 @@ export class PlayerAudioHandler {
   #passFrom: TrackPlace | undefined;
   #pauseAtTrackEnd = false;
   #repeatOne = false;
+  /** Counts the user's plays, so that a load that ends paused can tell one came meanwhile. */
+  #playsAsked = 0;
   /** The index the handler last moved the player to; any other move is the end of a track. */
   #movedTo: number | undefined;
   #stopping: Promise<void> | undefined;
@@ -106,6 +108,7 @@ export class PlayerAudioHandler {
     const generation = ++this.#generation;
     const first = this.#queue[startIndex];
     this.#passFrom = first && { item: first, position: startPosition };
+    const plays = this.#playsAsked;
     return this.#errorsHeld(async () => {
       const outcome = await this.#loadPlayable(
         startIndex,
@@ -114,7 +117,7 @@ export class PlayerAudioHandler {
         new Set(),
         startPosition,
       );
-      await this.#afterLoad(outcome);
+      await this.#afterLoad(outcome, plays);
       return outcome;
     });
   }
@@ -131,6 +134,7 @@ export class PlayerAudioHandler {
 
   /** Fails when the player refuses to play; the screen tells the user. */
   play(): Promise<void> {
+    this.#playsAsked++;
     return this.#startOverAtEnd().then(() => this.#player.play());
   }
 
@@ -346,7 +350,8 @@ export class PlayerAudioHandler {
     const generation = ++this.#generation;
     const passed = new Set<number>();
     const next = this.#giveUp(index, error, passed);
-    await this.#afterLoad(await this.#loadPlayable(next, generation, true, passed));
+    const plays = this.#playsAsked;
+    await this.#afterLoad(await this.#loadPlayable(next, generation, true, passed), plays);
   }
 
   /**
@@ -415,7 +420,11 @@ export class PlayerAudioHandler {
   }
 
   /** After dropped tracks: one notice, then paused on what loaded, or the end of the task. */
-  async #afterLoad(outcome: LoadOutcome): Promise<void> {
+  /**
+   * Tells the screen of a load that met errors and ends it paused, unless the user pressed Play
+   * while it ran (`plays`: the count of plays when it began): that press stands.
+   */
+  async #afterLoad(outcome: LoadOutcome, plays: number): Promise<void> {
     if (outcome === 'loaded' || outcome === 'superseded') return;
     this.#host.sendCustomEvent(TRACK_ERROR_EVENT);
     if (outcome === 'none') {
@@ -423,7 +432,7 @@ export class PlayerAudioHandler {
       await this.stop();
       return;
     }
-    await this.#player.pause();
+    if (this.#playsAsked === plays) await this.#player.pause();
   }
 
   #superseded(generation: number): boolean {
