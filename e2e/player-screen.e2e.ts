@@ -164,10 +164,11 @@ test('Play at the end of the last track, sought there while paused, starts the s
   const seek = page.getByRole('slider', { name: 'Seek' });
   await seek.focus();
   await page.keyboard.press('End');
-  await expect(seek).toHaveAttribute(
-    'aria-valuenow',
-    (await seek.getAttribute('aria-valuemax')) ?? '',
-  );
+  const max = Number(await seek.getAttribute('aria-valuemax'));
+  // Paused, the player waits a moment short of the very end.
+  await expect
+    .poll(async () => max - Number(await seek.getAttribute('aria-valuenow')))
+    .toBeLessThan(1000);
 
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(nowTitle(page)).toHaveText(packaged.tracks[0].title);

@@ -633,7 +633,9 @@ describe('HtmlAudioPlayer stop and dispose', () => {
 function setUpWithSpare(children: readonly AudioSourceSpec[] = tracks, stored: string[] = []) {
   const elements: FakeAudio[] = [];
   const caching = fakeCaching(stored);
+  const network: { lost?: () => void } = {};
   const player = new HtmlAudioPlayer({
+    onNetworkLost: (listener) => (network.lost = listener),
     createElement: () => {
       const element = new FakeAudio();
       elements.push(element);
@@ -661,7 +663,18 @@ function setUpWithSpare(children: readonly AudioSourceSpec[] = tracks, stored: s
     first.becomeReady(10);
     await loaded;
   };
-  return { elements, first, spare, player, log, errors, events, told: caching.told, loadFirst };
+  return {
+    elements,
+    first,
+    spare,
+    player,
+    log,
+    errors,
+    events,
+    told: caching.told,
+    loadFirst,
+    loseNetwork: () => network.lost?.(),
+  };
 }
 
 const endItem = (element: FakeAudio) => {
@@ -1054,6 +1067,25 @@ describe('HtmlAudioPlayer preparing the next item', () => {
       expect(player).toMatchObject({ currentIndex: 1, processingState: state });
     },
   );
+});
+
+describe('HtmlAudioPlayer preparing while the network goes', () => {
+  it.each([
+    { case: 'a download cut short loads afresh when reached', bufferedTo: 5, afresh: true },
+    { case: 'a whole one is handed over', bufferedTo: 20, afresh: false },
+  ])('$case', async ({ bufferedTo, afresh }) => {
+    const { first, spare, player, loadFirst, loseNetwork } = setUpWithSpare();
+    await loadFirst();
+    spare.becomeReady(20);
+    spare.buffered = { length: 1, start: () => 0, end: () => bufferedTo };
+    loseNetwork();
+    const reached = player.seek(0, 1);
+    if (afresh) first.becomeReady(20);
+    await reached;
+    const current = afresh ? first : spare;
+    expect(current.src).toBe('http://127.0.0.1:4180/b.mp3');
+    expect(player).toMatchObject({ currentIndex: 1, processingState: 'ready' });
+  });
 });
 
 describe('HtmlAudioPlayer volume', () => {

@@ -42,6 +42,8 @@ export interface HtmlAudioPlayerOptions {
   readonly now?: () => number;
   /** Whether the device has a network; navigator.onLine by default. */
   readonly isOnline?: () => boolean;
+  /** Calls `listener` whenever the device loses its network; the window's "offline" by default. */
+  readonly onNetworkLost?: (listener: () => void, signal: AbortSignal) => void;
   /** A load that gets no data for this long fails (a host that never answers). */
   readonly stallTimeoutMs?: number;
 }
@@ -161,6 +163,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.isOnline =
       options.isOnline ?? (() => typeof navigator === 'undefined' || navigator.onLine !== false);
     this.stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
+    const onNetworkLost =
+      options.onNetworkLost ??
+      ((listener: () => void, signal: AbortSignal) => {
+        if (typeof window !== 'undefined') window.addEventListener('offline', listener, { signal });
+      });
+    onNetworkLost(() => this.preparer?.interrupt(), this.elementListeners.signal);
     this.events = new BehaviorSubject(this.snapshot());
     this.playbackEvents$ = this.events.asObservable();
     this.currentIndex$ = this.index.pipe(distinctUntilChanged());

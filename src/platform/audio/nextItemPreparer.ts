@@ -19,6 +19,16 @@ interface Preparation {
 /** Why listeners are dropped: a reason of its own spares aborting the cost of an AbortError. */
 const DROPPED = 'dropped';
 
+/** Whether the element holds its media to the end (less a rounding of the duration). */
+function wholeInBuffer(element: HTMLMediaElement): boolean {
+  const { buffered, duration } = element;
+  return (
+    Number.isFinite(duration) &&
+    buffered.length > 0 &&
+    buffered.end(buffered.length - 1) >= duration - 0.5
+  );
+}
+
 /** Pauses an element and lets go of its media resource. */
 export function emptyElement(element: HTMLAudioElement): void {
   element.pause();
@@ -93,6 +103,14 @@ export class NextItemPreparer {
     this.spare = previous;
     this.holdsGivenUp = true;
     return { element, seen: preparation.seen };
+  }
+
+  /**
+   * The network went: a download under way in the spare is cut, and the element would neither
+   * say so nor fetch again later, so the child loads afresh when reached. A whole one stays.
+   */
+  interrupt(): void {
+    if (this.preparation && !wholeInBuffer(this.spare)) this.preparation.failed = true;
   }
 
   /** Empties the spare if it still holds the item given up at the last `take`. */
