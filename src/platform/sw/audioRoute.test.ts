@@ -7,6 +7,8 @@ import { memoryCache, pathOf, trackHostForTests } from './testing/trackHost';
 const track = Buffer.from(Array.from({ length: 30_000 }, (_, i) => (i * 7) % 256));
 const tracks = trackHostForTests('audio-route-', track);
 const { at } = tracks;
+const longTrack = Buffer.from(Array.from({ length: 400_000 }, (_, i) => (i * 13) % 256));
+const longTracks = trackHostForTests('audio-route-long-', longTrack);
 
 /** A route over the test host, with the work it hands to the worker's events. */
 function setUp(options: { idleMs?: number } = {}) {
@@ -153,6 +155,21 @@ describe('AudioRoute: one whole download per track', () => {
     await (await request(url, 'bytes=0-')).arrayBuffer();
     await settled();
     expect(tracks.host.traffic(pathOf(url)).requests).toBe(1);
+  });
+});
+
+describe('AudioRoute: a seek far ahead of a download that crawls', () => {
+  it('is answered by the host at once, while the whole download goes on', async () => {
+    // The whole GET sends 2,000 bytes, then nothing; asked again, the host serves well.
+    const url = longTracks.at('__fault/stall=2000,first=1/far.mp3');
+    const { send, request, route } = setUp();
+    await send({ type: 'audio-download', url });
+    const far = await request(url, 'bytes=300000-');
+    expect(far.status).toBe(206);
+    expect(far.headers.get('content-range')).toBe('bytes 300000-399999/400000');
+    expect(Buffer.from(await far.arrayBuffer()).equals(longTrack.subarray(300_000))).toBe(true);
+    expect(route.heldUrls).toEqual([url]);
+    await send({ type: 'audio-failed', url });
   });
 });
 

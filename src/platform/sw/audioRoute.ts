@@ -141,6 +141,7 @@ export class AudioRoute {
     const download = new WholeDownload(url, {
       fetch: (target, init) => this.options.fetch(target, init),
       retryDelayMs: this.retryDelayMs,
+      now: this.now,
     });
     let settle: (outcome: KeepOutcome) => void = () => undefined;
     const outcome = new Promise<KeepOutcome>((resolve) => (settle = resolve));

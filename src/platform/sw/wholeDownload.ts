@@ -13,10 +13,19 @@ export interface WholeDownloadOptions {
   readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
   /** Back-off before the one retry of a 5xx answer. */
   readonly retryDelayMs: number;
+  /** Clock of the download's pace (ms). */
+  readonly now?: () => number;
 }
 
 /** Longest slice handed to a reader at once. */
 const sliceBytes = 256 * 1024;
+/**
+ * A range that starts beyond the bytes in by more than this, and more than the download brings
+ * in `leadSeconds` at its pace so far, goes to the network: a seek far ahead on a slow link
+ * would otherwise wait, silent, for the whole file up to there.
+ */
+const leadBytes = 64 * 1024;
+const leadSeconds = 4;
 
 /** Fetches, retrying once after `delayMs` when the answer is a server error (5xx). */
 export async function fetchRetryingServerErrors(
@@ -67,11 +76,15 @@ export class WholeDownload {
   private refused: Response | undefined;
   private readerCount = 0;
   private headKind: DownloadHead['kind'] | undefined;
+  private readonly now: () => number;
+  /** When the body began to arrive. */
+  private bodySince = 0;
 
   constructor(
     readonly url: string,
     options: WholeDownloadOptions,
   ) {
+    this.now = options.now ?? Date.now;
     const { signal } = this.aborter;
     const response = fetchRetryingServerErrors(
       () => options.fetch(url, { mode: 'cors', credentials: 'omit', cache: 'no-store', signal }),
@@ -123,7 +136,16 @@ export class WholeDownload {
     const status = rangeStatus(range);
     if (range.kind === 'unsatisfiable') return new Response(null, { status, headers });
     const [start, end] = range.kind === 'partial' ? [range.start, range.end] : [0, head.size - 1];
+    if (this.farAhead(start)) return undefined;
     return new Response(this.stream(start, end), { status, headers });
+  }
+
+  /** Whether byte `start` is further ahead than the download will bring soon. */
+  private farAhead(start: number): boolean {
+    if (this.ended) return false;
+    const seconds = Math.max(1, (this.now() - this.bodySince) / 1000);
+    const soon = Math.max(leadBytes, (this.received / seconds) * leadSeconds);
+    return start > this.received + soon;
   }
 
   /** Whether the player gave it up (`abort`): its waiting requests belong to a load that ended. */
@@ -145,6 +167,7 @@ export class WholeDownload {
     size: number,
   ): Promise<Uint8Array<ArrayBuffer> | undefined> {
     this.buffer = new Uint8Array(size);
+    this.bodySince = this.now();
     const reader = (answer.body as ReadableStream<Uint8Array>).getReader();
     try {
       for (;;) {
