@@ -175,6 +175,23 @@ test.describe('focus from the keyboard', () => {
     await expect(button).toBeFocused();
   });
 
+  test('a carousel card the keyboard reaches is brought wholly into view', async ({ page }) => {
+    await openApp(page);
+    const cards = page.locator('[data-carousel] [data-card] button');
+    const carousel = page.locator('[data-carousel]');
+    await cards.first().focus();
+    // The second card shows only in part until focused.
+    const inView = (index: number) =>
+      Promise.all([cards.nth(index).boundingBox(), carousel.boundingBox()]).then(
+        ([card, row]) =>
+          !!card && !!row && card.x >= row.x - 1 && card.x + card.width <= row.x + row.width + 1,
+      );
+    expect(await inView(1)).toBe(false);
+    await page.keyboard.press('Tab');
+    await expect(cards.nth(1)).toBeFocused();
+    await expect.poll(() => inView(1)).toBe(true);
+  });
+
   test('the dashboard is tabbed through in the order it shows: the app bar, then the link bar', async ({
     page,
   }) => {

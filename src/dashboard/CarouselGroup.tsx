@@ -34,7 +34,17 @@ export function CarouselGroup({ group, width }: { group: CarouselGroupConfig; wi
   const height = carouselHeight(group.layout, width);
   const px = (rows: number) => `${String(rows * height)}px`;
   return (
-    <Box data-carousel sx={{ height: px(1), ...carouselScrollerLook }}>
+    <Box
+      data-carousel
+      sx={{ height: px(1), ...carouselScrollerLook }}
+      // The keyboard's focus brings a card wholly into view: the browser leaves one it shows
+      // in part where it is, which hides its ring.
+      onFocus={(event) => {
+        if (event.target.matches(':focus-visible')) {
+          event.target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        }
+      }}
+    >
       <Box sx={{ position: 'relative', width: px(packing.height), height: '100%' }}>
         {cards.map((card, index) => {
           const rect = packing.rects[index];

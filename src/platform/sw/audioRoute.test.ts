@@ -169,7 +169,7 @@ describe('AudioRoute: a seek far ahead of a download that crawls', () => {
     expect(far.headers.get('content-range')).toBe('bytes 300000-399999/400000');
     expect(Buffer.from(await far.arrayBuffer()).equals(longTrack.subarray(300_000))).toBe(true);
     expect(route.heldUrls).toEqual([url]);
-    await send({ type: 'audio-failed', url });
+    await send({ type: 'audio-failed', url, undecodable: false });
   });
 });
 
