@@ -419,10 +419,9 @@ export class PlayerAudioHandler {
     return at;
   }
 
-  /** After dropped tracks: one notice, then paused on what loaded, or the end of the task. */
   /**
-   * Tells the screen of a load that met errors and ends it paused, unless the user pressed Play
-   * while it ran (`plays`: the count of plays when it began): that press stands.
+   * After dropped tracks: one notice, then paused on what loaded, or the end of the task. A Play
+   * the user pressed while the load ran (`plays`: the count of plays when it began) stands.
    */
   async #afterLoad(outcome: LoadOutcome, plays: number): Promise<void> {
     if (outcome === 'loaded' || outcome === 'superseded') return;

@@ -22,9 +22,9 @@ import {
 
 // HTMLMediaElement.readyState values.
 const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
 /** A seek this close to the end (ms) or beyond counts as one to the end. */
 const endMargin = 250;
-const HAVE_FUTURE_DATA = 3;
 
 export interface HtmlAudioPlayerOptions {
   /** Lets the service worker download and keep caching sources; without it they only stream. */

@@ -19,13 +19,14 @@ interface Preparation {
 /** Why listeners are dropped: a reason of its own spares aborting the cost of an AbortError. */
 const DROPPED = 'dropped';
 
-/** Whether the element holds its media to the end (less a rounding of the duration). */
+/** Whether the element holds its media in one piece from start to end (give or take 0.5 s). */
 function wholeInBuffer(element: HTMLMediaElement): boolean {
   const { buffered, duration } = element;
   return (
     Number.isFinite(duration) &&
-    buffered.length > 0 &&
-    buffered.end(buffered.length - 1) >= duration - 0.5
+    buffered.length === 1 &&
+    buffered.start(0) <= 0.5 &&
+    buffered.end(0) >= duration - 0.5
   );
 }
 
