@@ -36,6 +36,24 @@ import { SleepTimerButton } from './tools/SleepTimerButton';
 import { SpeedButton } from './tools/SpeedButton';
 import { useSetAsAction } from './tools/setAs/useSetAsAction';
 
+/**
+ * The kept-copy addresses of the section's remote tracks, worked out once the page is idle:
+ * thousands of them would hold up the screen's opening, and only saving for offline needs them.
+ */
+function useIdleRemoteUrls(tracks: TrackListConfig): readonly string[] {
+  const [urls, setUrls] = useState<readonly string[]>([]);
+  useEffect(() => {
+    const work = () => setUrls(remoteUrls(tracks.tracks));
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(work, 0);
+      return () => clearTimeout(timer);
+    }
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }, [tracks]);
+  return urls;
+}
+
 function TrackListAnimationProvider({ children }: { readonly children: ReactNode }) {
   const animation = usePanelAnimation();
   return (
@@ -56,7 +74,7 @@ function PlayerContent({
 }) {
   const client = useMediaClient();
   const { artwork, resume } = usePlayerServices();
-  const urls = useMemo(() => remoteUrls(tracks.tracks), [tracks]);
+  const urls = useIdleRemoteUrls(tracks);
   const { reportError } = useAppServices();
   const showError = useErrorSnackbar();
   const offline = useOfflineSaver(reportError);
