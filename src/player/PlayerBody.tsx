@@ -15,11 +15,22 @@ import { TitleBlock } from './TitleBlock';
 import { TrackListPanel } from './TrackListPanel';
 
 const centred = { display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+const artworkMinHeight = 180;
 
 function ArtworkArea() {
   const { scheme } = useTheme().app;
   return (
-    <Box sx={{ flex: '1 1 auto', minHeight: 0, width: '100%', position: 'relative', ...centred }}>
+    <Box
+      sx={{
+        flex: '1 1 auto',
+        // On a short screen (a phone on its side) the artwork keeps some room and the screen
+        // scrolls to its controls, rather than squeezing the picture to nothing.
+        minHeight: artworkMinHeight,
+        width: '100%',
+        position: 'relative',
+        ...centred,
+      }}
+    >
       <Box sx={{ position: 'absolute', inset: 0, ...centred }}>
         <MaterialGlyph
           name="music_note"
@@ -59,6 +70,7 @@ export function PlayerBody({ tools }: { readonly tools: React.ReactNode }) {
         flexDirection: 'column',
         alignItems: 'center',
         containerType: 'inline-size',
+        overflowY: 'auto',
       }}
     >
       <ArtworkArea />

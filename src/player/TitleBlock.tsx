@@ -6,7 +6,11 @@ export function TitleBlock() {
   const item = useCurrentItem();
   if (!item) return null;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: '16px' }}>
+    <Box
+      // A screen reader hears the track that plays next, as the screen shows it.
+      aria-live="polite"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: '16px' }}
+    >
       {item.title && (
         <Typography variant="h5" component="h2" align="center" dir="auto">
           {item.title}

@@ -76,6 +76,8 @@ const Tile = styled.button({
     backgroundColor: 'var(--tile-selected)',
     color: 'var(--tile-selected-text)',
   },
+  // On the selected tile's own colour the ring takes its text's colour, so that it shows.
+  '&[aria-current="true"]:focus-visible': { outlineColor: 'var(--tile-selected-text)' },
 });
 
 const KeptGlyph = styled.span({

@@ -50,7 +50,10 @@ interface Section {
   readonly items: readonly PlaybackItem[];
   readonly settings: NotificationSettings;
   readonly info?: SectionInfo;
-  /** Where its last task gave up, by index in `items`: the rest shows it, Play goes on there. */
+  /**
+   * Where it rests, by index in `items`: where its last task gave up, or where the user sought
+   * to since. The rest shows it; Play goes on there.
+   */
   readonly failedAt?: { readonly index: number; readonly place: TrackPlace };
 }
 
@@ -217,7 +220,7 @@ export class MediaSessionService {
     },
     pause: () => this.#onTask((handler) => handler.pause()),
     stop: () => this.#onTask((handler) => handler.stop()),
-    seekTo: ({ position }) => this.#onTask((handler) => handler.seek(position)),
+    seekTo: ({ position }) => this.#seekTo(position),
     skipToNext: () => this.#skipBy(1),
     skipToPrevious: () => this.#skipBy(-1),
     skipToQueueItem: ({ id }) => this.#skipTo(id),
@@ -299,6 +302,29 @@ export class MediaSessionService {
       );
       if (outcome === 'none') throw new SectionUnplayableError();
       return this.#handler === handler ? handler : undefined;
+    });
+  }
+
+  /** With no task, a seek moves the rest: Play goes on from there, and a reload offers it. */
+  #seekTo(position: number): Promise<void> {
+    return this.#serially(async () => {
+      if (this.#handler) {
+        await this.#handler.seek(position);
+        return;
+      }
+      const section = this.#section;
+      const index = section?.failedAt?.index ?? 0;
+      const item = section?.failedAt?.place.item ?? section?.items[index];
+      if (!section || !item) return;
+      const end = item.duration ?? Number.POSITIVE_INFINITY;
+      const at = Math.min(Math.max(0, position), end);
+      this.#section = { ...section, failedAt: { index, place: { item, position: at } } };
+      if (section.info) this.#memory?.movedAtRest(section.info.key, item, at);
+      this.#publishPlaybackState({
+        ...this.#playbackState,
+        updatePosition: at,
+        updateTime: this.#now(),
+      });
     });
   }
 

@@ -74,6 +74,11 @@ export class SectionMemory {
     this.#write(item, position);
   }
 
+  /** With no task running, the user moved the section kept under `key` to `item` at `position`. */
+  movedAtRest(key: string, item: PlaybackItem, position: number): void {
+    this.#store.save(key, { trackId: item.id, position });
+  }
+
   /** The task has ended; its last state was kept as it was published. */
   taskEnded(): void {
     this.taskStarted(undefined);

@@ -221,4 +221,31 @@ describe('the section memory', () => {
     play(2_000);
     expect(client.position).toBe(10_000);
   });
+
+  it('a seek while the section rests after the network went moves the rest: Play and a reload go on from there', async () => {
+    const network = { up: true };
+    const { client, player, play, kept } = session(new Map(), (fake) => {
+      fake.loadOutcome = (index) =>
+        network.up ? undefined : new PlayerPlatformError(2, 'Offline, not stored', index, true);
+    });
+    await openSection(client, tracks('a', 3), { key: A });
+    await client.seekToItem(item('a', 1).id, 0);
+    await client.play();
+    play(8_000);
+    network.up = false;
+    player().emitError(new PlayerPlatformError(2, 'No audio data', 1, true));
+    await vi.waitFor(() => expect(client.running).toBe(false));
+
+    await client.seekTo(30_000);
+    await vi.waitFor(() => expect(client.position).toBe(30_000));
+    expect(client.currentItem?.id).toBe(item('a', 1).id);
+    expect(client.playbackState).toMatchObject({ processingState: 'error', playing: false });
+    expect(await kept(A)).toEqual({ trackId: item('a', 1).id, position: 30_000 });
+
+    network.up = true;
+    await client.play();
+    expect(player().loads.at(-1)?.initialIndex).toBe(1);
+    expect(player().position).toBe(30_000);
+    expect(player().playing).toBe(true);
+  });
 });
