@@ -3,7 +3,7 @@
 import type { DashboardScreenConfig } from '../config/types';
 import { ScreenFrame } from '../app/frame/ScreenFrame';
 import { drawerCode, playerScreenCode } from '../app/screenCode';
-import { usePreloadWhenIdle } from '../lib/preloadable';
+import { useWhenIdle } from '../lib/useWhenIdle';
 import { DashboardView } from './DashboardView';
 
 /** What a tap on the dashboard opens next, fetched once the page is idle. */
@@ -13,7 +13,7 @@ function preloadNextScreens(): void {
 }
 
 export function DashboardScreen({ config }: { config: DashboardScreenConfig }) {
-  usePreloadWhenIdle(preloadNextScreens);
+  useWhenIdle(preloadNextScreens, 3000);
   return (
     <ScreenFrame config={config} header={null}>
       <DashboardView config={config} />

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState, type ComponentType, type JSX } from 'react';
+import { lazy, useState, type ComponentType, type JSX } from 'react';
 
 export interface Preloadable<P> {
   readonly Component: (props: P) => JSX.Element;
@@ -41,13 +41,4 @@ export function preloadable<P extends object>(
 /** Handlers that fetch the code behind a control as soon as the user heads for it. */
 export function preloadOnIntent(preload: () => void) {
   return { onPointerEnter: preload, onPointerDown: preload, onFocus: preload };
-}
-
-/** Fetches the code once the page is idle after the caller mounts. */
-export function usePreloadWhenIdle(preload: () => void): void {
-  useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') return;
-    const id = requestIdleCallback(preload, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }, [preload]);
 }

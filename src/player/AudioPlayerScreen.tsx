@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AudioPlayerScreenConfig, TrackListConfig } from '../config/types';
 import { useAppServices } from '../app/AppServices';
 import { assetUrl } from '../app/assetUrl';
@@ -32,6 +32,7 @@ import { usePanelAnimation } from './panelAnimation';
 import { usePlayerKeys } from './usePlayerKeys';
 import { OfflineScopeProvider } from './offline/OfflineScope';
 import { remoteUrls } from './offline/offlineUrls';
+import { useWhenIdle } from '../lib/useWhenIdle';
 import { SleepTimerButton } from './tools/SleepTimerButton';
 import { SpeedButton } from './tools/SpeedButton';
 import { useSetAsAction } from './tools/setAs/useSetAsAction';
@@ -42,15 +43,8 @@ import { useSetAsAction } from './tools/setAs/useSetAsAction';
  */
 function useIdleRemoteUrls(tracks: TrackListConfig): readonly string[] {
   const [urls, setUrls] = useState<readonly string[]>([]);
-  useEffect(() => {
-    const work = () => setUrls(remoteUrls(tracks.tracks));
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(work, 0);
-      return () => clearTimeout(timer);
-    }
-    const id = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }, [tracks]);
+  const work = useCallback(() => setUrls(remoteUrls(tracks.tracks)), [tracks]);
+  useWhenIdle(work, 1000);
   return urls;
 }
 

@@ -1,6 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import { Suspense, useId, useState, type ReactNode } from 'react';
-import { preloadable, usePreloadWhenIdle } from '../../lib/preloadable';
+import { preloadable } from '../../lib/preloadable';
+import { useWhenIdle } from '../../lib/useWhenIdle';
 import { MaterialGlyph } from '../icons/MaterialGlyph';
 import { useCloseOnBack } from '../navigation/Navigator';
 import { AppBarIconButton } from './AppBarIconButton';
@@ -35,7 +36,7 @@ export function AppBarMenuButton({
   const menuId = useId();
   const { appBar } = useTheme().app;
   const close = () => setAnchor(null);
-  usePreloadWhenIdle(menuCode.preload);
+  useWhenIdle(menuCode.preload, 3000);
   useCloseOnBack(anchor !== null, close);
   return (
     <>

@@ -135,21 +135,19 @@ export class PlayerAudioHandler {
   /** Fails when the player refuses to play; the screen tells the user. */
   play(): Promise<void> {
     this.#playsAsked++;
-    return this.#startOverAtEnd().then(() => this.#player.play());
-  }
-
-  /**
-   * A play at the end of the last track (sought there, or left there) would end the queue at
-   * once; it starts the queue over, as a play after the queue ended by itself does.
-   */
-  async #startOverAtEnd(): Promise<void> {
-    const index = this.#player.currentIndex;
-    if (this.#repeatOne || index === undefined || index !== this.#queue.length - 1) return;
-    const duration = this.#queue[index]?.duration;
-    if (duration === undefined || this.#player.position < duration - endMargin) return;
+    if (!this.#atQueueEnd()) return this.#player.play();
+    // It would end the queue at once: it starts over, as a play after the queue ended does.
     this.#generation++;
     this.#movedTo = 0;
-    await this.#player.seek(0, 0);
+    return this.#player.seek(0, 0).then(() => this.#player.play());
+  }
+
+  /** Whether the player stands at the end of the last track (sought there, or left there). */
+  #atQueueEnd(): boolean {
+    const index = this.#player.currentIndex;
+    if (this.#repeatOne || index === undefined || index !== this.#queue.length - 1) return false;
+    const duration = this.#queue[index]?.duration;
+    return duration !== undefined && this.#player.position >= duration - endMargin;
   }
 
   /**

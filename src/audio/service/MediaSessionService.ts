@@ -307,6 +307,7 @@ export class MediaSessionService {
 
   /** With no task, a seek moves the rest: Play goes on from there, and a reload offers it. */
   #seekTo(position: number): Promise<void> {
+    if (this.#handler) return this.#handler.seek(position);
     return this.#serially(async () => {
       if (this.#handler) {
         await this.#handler.seek(position);

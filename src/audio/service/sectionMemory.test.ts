@@ -172,13 +172,17 @@ describe('the section memory', () => {
     expect(player().position).toBe(45_000);
   });
 
-  it('with the network gone mid-track, rests where that track stopped and keeps that place; Play goes on there', async () => {
-    const network = { up: true, slow: false };
-    const { client, player, play, kept } = session(new Map(), (fake) => {
+  /**
+   * Section A playing its track 1 at 8 s when the network goes: that track stalls, every other
+   * one fails offline, and the section rests. Loads wait while `network.slow` is set.
+   */
+  async function restingAfterOutage(network: { up: boolean; slow?: boolean }) {
+    const started = session(new Map(), (fake) => {
       fake.loadOutcome = (index) =>
         network.up ? undefined : new PlayerPlatformError(2, 'Offline, not stored', index, true);
-      fake.holdLoads = network.slow;
+      fake.holdLoads = network.slow ?? false;
     });
+    const { client, player, play } = started;
     await openSection(client, tracks('a', 3), { key: A });
     await client.seekToItem(item('a', 1).id, 0);
     await client.play();
@@ -186,6 +190,12 @@ describe('the section memory', () => {
     network.up = false;
     player().emitError(new PlayerPlatformError(2, 'No audio data', 1, true));
     await vi.waitFor(() => expect(client.running).toBe(false));
+    return started;
+  }
+
+  it('with the network gone mid-track, rests where that track stopped and keeps that place; Play goes on there', async () => {
+    const network = { up: true, slow: false };
+    const { client, player, play, kept } = await restingAfterOutage(network);
     // Every other track was tried and failed too; none of them is the user's place.
     const place = { trackId: item('a', 1).id, position: 8_000 };
     const showsPlace = () => {
@@ -224,17 +234,7 @@ describe('the section memory', () => {
 
   it('a seek while the section rests after the network went moves the rest: Play and a reload go on from there', async () => {
     const network = { up: true };
-    const { client, player, play, kept } = session(new Map(), (fake) => {
-      fake.loadOutcome = (index) =>
-        network.up ? undefined : new PlayerPlatformError(2, 'Offline, not stored', index, true);
-    });
-    await openSection(client, tracks('a', 3), { key: A });
-    await client.seekToItem(item('a', 1).id, 0);
-    await client.play();
-    play(8_000);
-    network.up = false;
-    player().emitError(new PlayerPlatformError(2, 'No audio data', 1, true));
-    await vi.waitFor(() => expect(client.running).toBe(false));
+    const { client, player, kept } = await restingAfterOutage(network);
 
     await client.seekTo(30_000);
     await vi.waitFor(() => expect(client.position).toBe(30_000));
