@@ -93,33 +93,44 @@ export class PlayerAudioHandler {
   }
 
   /**
-   * Loads the items from `startIndex` at `startPosition` (ms) without playing them. When none
-   * can be loaded the task tells the screen once and ends as failed.
+   * Loads the items from `startIndex` at `startPosition` (ms), playing them when `playing` is
+   * set: played from the outset, the task shows it plays while its track loads, and a pause
+   * meanwhile stands. When none can be loaded the task tells the screen once and ends as failed.
    */
   async start(
     items: readonly PlaybackItem[],
     startIndex = 0,
     startPosition = 0,
+    playing = false,
   ): Promise<LoadOutcome> {
     this.#queue = [...items];
     await this.#options.audioSession.configure(musicSession);
     this.#subscribe();
     this.#host.publishQueue(this.#queue);
     const generation = ++this.#generation;
-    const first = this.#queue[startIndex];
-    this.#passFrom = first && { item: first, position: startPosition };
+    // Played from the end of the last track, the queue starts over, as a play there does;
+    // where that end is not known yet, the play waits for the load to tell it.
+    const over = playing && this.#endsQueue(startIndex, startPosition);
+    const index = over ? 0 : startIndex;
+    const position = over ? 0 : startPosition;
+    const first = this.#queue[index];
+    const playsFirst = playing && (position === 0 || first?.duration !== undefined);
+    this.#passFrom = first && { item: first, position };
     const plays = this.#playsAsked;
-    return this.#errorsHeld(async () => {
-      const outcome = await this.#loadPlayable(
-        startIndex,
-        generation,
-        false,
-        new Set(),
-        startPosition,
-      );
-      await this.#afterLoad(outcome, plays);
-      return outcome;
+    const outcome = await this.#errorsHeld(async () => {
+      if (playsFirst) {
+        // Asked before the load, the player plays what it loads as soon as it can.
+        this.#playsAsked++;
+        this.#player.play().catch((error: unknown) => log(`Play failed: ${describe(error)}`));
+      }
+      const loaded = await this.#loadPlayable(index, generation, false, new Set(), position);
+      await this.#afterLoad(loaded, plays);
+      return loaded;
     });
+    if (playing && !playsFirst && outcome !== 'none' && outcome !== 'superseded') {
+      await this.play();
+    }
+    return outcome;
   }
 
   stop(): Promise<void> {
@@ -145,18 +156,21 @@ export class PlayerAudioHandler {
   /** Whether the player stands at the end of the last track (sought there, or left there). */
   #atQueueEnd(): boolean {
     const index = this.#player.currentIndex;
-    if (this.#repeatOne || index === undefined || index !== this.#queue.length - 1) return false;
+    return index !== undefined && this.#endsQueue(index, this.#player.position);
+  }
+
+  #endsQueue(index: number, position: number): boolean {
+    if (this.#repeatOne || index !== this.#queue.length - 1) return false;
     const duration = this.#queue[index]?.duration;
-    return duration !== undefined && this.#player.position >= duration - endMargin;
+    return duration !== undefined && position >= duration - endMargin;
   }
 
   /**
-   * Plays, and answers once the faults the play met are dealt with: false when no track of the
-   * queue would load and the task ended. A caching source is fetched only once played, so here
-   * is where such a queue shows that it cannot load.
+   * Answers once the faults met so far are dealt with: false when no track of the queue would
+   * load and the task ended. A caching source is fetched only once played, so after a play is
+   * where such a queue shows that it cannot load.
    */
-  async playThrough(): Promise<boolean> {
-    await this.play();
+  async faultsHandled(): Promise<boolean> {
     await this.#handling;
     return this.#stopping === undefined;
   }

@@ -210,15 +210,17 @@ describe('MediaSessionService failure rules', () => {
   it('Play on a section that failed fails too where tracks are fetched only once played', async () => {
     const { client, players, events } = session({
       configure: (player) => {
-        // Each task loads its first track without fetching it; played, every track fails.
+        // A track is fetched once played: one loaded before fails then, and every load made
+        // while playing is wanted fails.
         let played = false;
         player.loadOutcome = (index) =>
           played ? new PlayerPlatformError(4, 'Not found', index) : undefined;
         const play = player.play.bind(player);
         player.play = async () => {
-          await play();
           played = true;
-          player.emitError(new PlayerPlatformError(4, 'Not found', player.currentIndex));
+          await play();
+          const index = player.currentIndex;
+          if (index !== undefined) player.emitError(new PlayerPlatformError(4, 'Not found', index));
         };
       },
     });

@@ -214,9 +214,9 @@ export class MediaSessionService {
         return;
       }
       const failedAt = this.#section?.failedAt;
-      const handler = await this.#resume(failedAt?.index ?? 0, failedAt?.place.position);
+      const handler = await this.#resume(failedAt?.index ?? 0, failedAt?.place.position, true);
       // Tracks that load only once played tell here what others told the resumed start.
-      if (handler && !(await handler.playThrough())) throw new SectionUnplayableError();
+      if (handler && !(await handler.faultsHandled())) throw new SectionUnplayableError();
     },
     pause: () => this.#onTask((handler) => handler.pause()),
     stop: () => this.#onTask((handler) => handler.stop()),
@@ -286,12 +286,20 @@ export class MediaSessionService {
   }
 
   /**
-   * The kept section started again from `index` (at `position` ms) for the user's act; the
-   * running task when there is one by then, undefined without a section.
+   * The kept section started again from `index` (at `position` ms) for the user's act, playing
+   * when `playing` is set; the running task when there is one by then, undefined without a
+   * section.
    */
-  #resume(index: number, position?: number): Promise<PlayerAudioHandler | undefined> {
+  #resume(
+    index: number,
+    position?: number,
+    playing = false,
+  ): Promise<PlayerAudioHandler | undefined> {
     return this.#serially(async () => {
-      if (this.#handler) return this.#handler;
+      if (this.#handler) {
+        if (playing) await this.#handler.play();
+        return this.#handler;
+      }
       const section = this.#section;
       if (!section) return undefined;
       const { handler, outcome } = await this.#startTask(
@@ -299,6 +307,7 @@ export class MediaSessionService {
         section.settings,
         index,
         position,
+        playing,
       );
       if (outcome === 'none') throw new SectionUnplayableError();
       return this.#handler === handler ? handler : undefined;
@@ -387,6 +396,7 @@ export class MediaSessionService {
     settings: NotificationSettings,
     index: number,
     position?: number,
+    playing = false,
   ): Promise<{ readonly handler: PlayerAudioHandler; readonly outcome: LoadOutcome }> {
     const handler: PlayerAudioHandler = new PlayerAudioHandler({
       player: this.#options.playerFactory(),
@@ -409,7 +419,7 @@ export class MediaSessionService {
       // Started again at its rest place, the track keeps the duration it told there.
       const section = this.#section?.items === items ? this.#section : undefined;
       const queue = section ? restingItems(section) : items;
-      return { handler, outcome: await handler.start(queue, index, position) };
+      return { handler, outcome: await handler.start(queue, index, position, playing) };
     } catch (error) {
       // A task that failed to start must not stay behind as running.
       await handler.stop().catch((failure: unknown) => log(`Stop failed: ${describe(failure)}`));

@@ -176,7 +176,7 @@ describe('the section memory', () => {
    * Section A playing its track 1 at 8 s when the network goes: that track stalls, every other
    * one fails offline, and the section rests. Loads wait while `network.slow` is set.
    */
-  async function restingAfterOutage(network: { up: boolean; slow?: boolean }) {
+  async function restingAfterOutage(network: { up: boolean; slow?: boolean }, track = 1) {
     const started = session(new Map(), (fake) => {
       fake.loadOutcome = (index) =>
         network.up ? undefined : new PlayerPlatformError(2, 'Offline, not stored', index, true);
@@ -184,11 +184,11 @@ describe('the section memory', () => {
     });
     const { client, player, play } = started;
     await openSection(client, tracks('a', 3), { key: A });
-    await client.seekToItem(item('a', 1).id, 0);
+    await client.seekToItem(item('a', track).id, 0);
     await client.play();
     play(8_000);
     network.up = false;
-    player().emitError(new PlayerPlatformError(2, 'No audio data', 1, true));
+    player().emitError(new PlayerPlatformError(2, 'No audio data', track, true));
     await vi.waitFor(() => expect(client.running).toBe(false));
     return started;
   }
@@ -222,6 +222,8 @@ describe('the section memory', () => {
     await vi.waitFor(() => expect(client.running).toBe(true));
     await vi.waitFor(() => expect(player().loads).toHaveLength(1));
     showsPlace();
+    // The press shows at once: the button does not fall back to Play while the track loads.
+    await vi.waitFor(() => expect(client.playbackState.playing).toBe(true));
     player().releaseLoads();
     await playing;
     expect(player().loads.at(-1)?.initialIndex).toBe(1);
@@ -231,6 +233,46 @@ describe('the section memory', () => {
     play(2_000);
     expect(client.position).toBe(10_000);
   });
+
+  it('a Pause pressed while Play loads the resting section again stands once the track has loaded', async () => {
+    const network = { up: true, slow: false };
+    const { client, player } = await restingAfterOutage(network);
+    network.up = true;
+    network.slow = true;
+    const playing = client.play();
+    await vi.waitFor(() => expect(player().loads).toHaveLength(1));
+    await client.pause();
+    player().releaseLoads();
+    await playing;
+    expect(player().playing).toBe(false);
+    expect(client.playbackState).toMatchObject({ processingState: 'ready', playing: false });
+    expect(client.position).toBe(8_000);
+  });
+
+  it.each([
+    ['the track it rests on told its length', false],
+    ['the length of the track it rests on is not known yet', true],
+  ])(
+    'Play on a section resting at the end of its last track starts it over from the first (%s)',
+    async (_, unknownLength) => {
+      const network = { up: true };
+      const { client, player } = await restingAfterOutage(network, unknownLength ? 1 : 2);
+      if (unknownLength) {
+        // Still offline, Next moves the rest to the last track, which cannot load either.
+        await expect(client.skipToNext()).rejects.toMatchObject({
+          name: 'SectionUnplayableError',
+        });
+        await vi.waitFor(() => expect(client.currentItem?.id).toBe(item('a', 2).id));
+      }
+      await client.seekTo(60_000);
+      await vi.waitFor(() => expect(client.position).toBe(60_000));
+      network.up = true;
+      await client.play();
+      expect(player().currentIndex).toBe(0);
+      expect(player().position).toBe(0);
+      expect(player().playing).toBe(true);
+    },
+  );
 
   it('a seek while the section rests after the network went moves the rest: Play and a reload go on from there', async () => {
     const network = { up: true };

@@ -188,6 +188,20 @@ describe('HtmlAudioPlayer loading', () => {
     await loaded;
   });
 
+  it('played before it loads, stays loading while the element waits for its metadata', async () => {
+    const { element, player, log, load } = setUp();
+    await player.play();
+    const loaded = load(0, 8_000);
+    element.fire('waiting');
+    expect(player.processingState).toBe('loading');
+    expect(player.playing).toBe(true);
+    element.becomeReady(100);
+    await loaded;
+    const states = log.filter((entry) => !/^(index|duration) /.test(entry));
+    expect(states.slice(-3)).toEqual(['loading', 'buffering', 'ready']);
+    expect(element.currentTime).toBe(8);
+  });
+
   it('reports the new index before the duration of the new item', async () => {
     const { element, events, player, load } = setUp();
     const loaded = load(0);

@@ -568,7 +568,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
       else this.emit();
       this.kickStallTimer(load);
     });
-    on('waiting', () => this.setState('buffering'));
+    // Played before its metadata came, an element waits while it still connects.
+    on('waiting', () => {
+      if (this.state.value !== 'loading') this.setState('buffering');
+    });
     on('playing', (load) => {
       this.becomeReady(load);
       this.prepareAfter(load);
