@@ -2,19 +2,48 @@
 // and shrinks as the content scrolls, down to the toolbar, which then scrolls away too: it
 // neither floats nor stays pinned. The picture and the link bar stay in place while the header
 // shrinks over them (no parallax, no fade).
+//
+// On a column wider than the picture the bar's icons also sit on the page's plain background,
+// where their colour may be lost (white on a light page). A copy of the icons in a colour that
+// holds there is laid over them, masked by the picture itself: it shows only where the picture
+// does not, so over the picture the header looks as configured, to the pixel, in CSS alone (the
+// page drawn at build time knows no picture sizes).
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { argbAlpha, argbToCss } from '../config/colors';
-import type { DashboardScreenConfig } from '../config/types';
+import type { Argb, DashboardScreenConfig } from '../config/types';
 import { useConfiguredActions } from '../app/frame/AppBarActions';
 import { AppBarRow } from '../app/frame/AppBarRow';
-import { toolbarHeight } from '../app/frame/ScreenAppBar';
+import { barForeground, plainBehindBar, toolbarHeight } from '../app/frame/ScreenAppBar';
 import { LinkBar } from './LinkBar';
 import { collapsedHeader } from './collapsedHeader';
 import { useAssetBackground } from './prerender/PrerenderContext';
 
 const topInset = 'env(safe-area-inset-top, 0px)';
+
+const toolbarLook = {
+  position: 'absolute',
+  top: topInset,
+  left: 0,
+  right: 0,
+  height: `${toolbarHeight}px`,
+  display: 'flex',
+  alignItems: 'center',
+} as const;
+
+/** Everything but the picture: the picture's own pixels, drawn where it is drawn, cut out. */
+function besidePicture(picture: string) {
+  return {
+    maskImage: `linear-gradient(#000, #000), ${picture}`,
+    maskSize: '100% 100%, auto',
+    maskPosition: '0 0, center top',
+    maskRepeat: 'no-repeat',
+    // Older WebViews know only the prefixed property, by its old name for the same operation.
+    WebkitMaskComposite: 'xor',
+    maskComposite: 'exclude',
+  } as const;
+}
 
 export function CollapsingHeader({
   config,
@@ -24,12 +53,20 @@ export function CollapsingHeader({
   scroller: HTMLElement | null;
 }) {
   const theme = useTheme();
-  const { appBar } = theme.app;
+  const { appBar, scheme } = theme.app;
   const actions = useConfiguredActions(config);
   const assetBackground = useAssetBackground();
   const headerRef = useRef<HTMLElement>(null);
   const toolbarRef = useRef<HTMLDivElement>(null);
+  const plainToolbarRef = useRef<HTMLDivElement>(null);
   const spacerRef = useRef<HTMLDivElement>(null);
+  // The colours the icons take where the page's plain background is behind them, if theirs
+  // are lost on it.
+  const plain = plainBehindBar(theme.app, config);
+  const onPlain = (color: Argb) => barForeground(color, plain, scheme.onBackground);
+  const foreground = onPlain(appBar.iconTheme.color);
+  const linksOnPlain = config.headerContent.buttons.some(({ color }) => onPlain(color));
+  const expandedHeight = `calc(${config.headerHeight}px + ${topInset})`;
   // A bar with any transparency stays flat; an opaque one casts its shadow over scrolled content.
   const shadow = argbAlpha(appBar.background) < 1 ? 'none' : theme.shadows[4];
 
@@ -48,7 +85,9 @@ export function CollapsingHeader({
         scrollOffset,
       });
       header.style.height = `${height}px`;
-      toolbar.style.transform = toolbarOffset === 0 ? '' : `translateY(${toolbarOffset}px)`;
+      const transform = toolbarOffset === 0 ? '' : `translateY(${toolbarOffset}px)`;
+      toolbar.style.transform = transform;
+      if (plainToolbarRef.current) plainToolbarRef.current.style.transform = transform;
       header.style.boxShadow = scrollOffset > 0 ? shadow : 'none';
     };
     const resize = new ResizeObserver(([entry]) => {
@@ -75,7 +114,7 @@ export function CollapsingHeader({
             top: 0,
             left: 0,
             right: 0,
-            height: `calc(${config.headerHeight}px + ${topInset})`,
+            height: expandedHeight,
             overflow: 'hidden',
             backgroundColor: argbToCss(appBar.background),
           }}
@@ -83,15 +122,9 @@ export function CollapsingHeader({
           <Box
             ref={toolbarRef}
             sx={{
-              position: 'absolute',
+              ...toolbarLook,
               // First in reading order, above the link bar that it is drawn over.
               zIndex: 1,
-              top: topInset,
-              left: 0,
-              right: 0,
-              height: `${toolbarHeight}px`,
-              display: 'flex',
-              alignItems: 'center',
               color: argbToCss(appBar.iconTheme.color),
             }}
           >
@@ -103,7 +136,7 @@ export function CollapsingHeader({
               top: 0,
               left: 0,
               right: 0,
-              height: `calc(${config.headerHeight}px + ${topInset})`,
+              height: expandedHeight,
               paddingTop: `calc(${toolbarHeight}px + ${topInset})`,
               boxSizing: 'border-box',
               ...(config.headerBackground && {
@@ -116,10 +149,47 @@ export function CollapsingHeader({
           >
             <LinkBar bar={config.headerContent} height={config.headerHeight - toolbarHeight} />
           </Box>
+          {(foreground !== undefined || linksOnPlain) && (
+            // Only drawn: the controls are those below, which take every tap through it.
+            <Box
+              aria-hidden
+              inert
+              sx={{
+                position: 'absolute',
+                zIndex: 2,
+                top: 0,
+                left: 0,
+                right: 0,
+                height: expandedHeight,
+                paddingTop: `calc(${toolbarHeight}px + ${topInset})`,
+                boxSizing: 'border-box',
+                pointerEvents: 'none',
+                ...(config.headerBackground &&
+                  besidePicture(assetBackground(config.headerBackground))),
+              }}
+            >
+              {foreground !== undefined && (
+                <Box
+                  ref={plainToolbarRef}
+                  // The title is not recoloured: it keeps its configured colour.
+                  sx={{ ...toolbarLook, '& > h1': { visibility: 'hidden' } }}
+                >
+                  <AppBarRow config={config} actions={actions} foreground={foreground} />
+                </Box>
+              )}
+              {linksOnPlain && (
+                <LinkBar
+                  bar={config.headerContent}
+                  height={config.headerHeight - toolbarHeight}
+                  recolor={onPlain}
+                />
+              )}
+            </Box>
+          )}
         </Box>
       </Box>
       {/* The room the expanded header takes above the grid. */}
-      <div ref={spacerRef} style={{ height: `calc(${config.headerHeight}px + ${topInset})` }} />
+      <div ref={spacerRef} style={{ height: expandedHeight }} />
     </>
   );
 }

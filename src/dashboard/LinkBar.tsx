@@ -1,10 +1,19 @@
 // The header's bar of link buttons: a vertical wrap (top to bottom, then a new column),
 // aligned to the start.
 import Box from '@mui/material/Box';
-import type { LinkBarConfig } from '../config/types';
+import type { Argb, LinkBarConfig } from '../config/types';
 import { LinkButton } from './LinkButton';
 
-export function LinkBar({ bar, height }: { bar: LinkBarConfig; height: number }) {
+export function LinkBar({
+  bar,
+  height,
+  recolor,
+}: {
+  bar: LinkBarConfig;
+  height: number;
+  /** A copy of the bar: each button in the colour this gives, or left out (its room kept). */
+  recolor?: (color: Argb) => Argb | undefined;
+}) {
   return (
     <Box
       sx={{
@@ -17,9 +26,19 @@ export function LinkBar({ bar, height }: { bar: LinkBarConfig; height: number })
         justifyContent: 'flex-start',
       }}
     >
-      {bar.buttons.map((button, index) => (
-        <LinkButton key={index} button={button} />
-      ))}
+      {bar.buttons.map((button, index) => {
+        if (!recolor) return <LinkButton key={index} button={button} />;
+        const color = recolor(button.color);
+        return (
+          // Laid out as if not there: the copy's buttons fall where the bar's own do.
+          <Box
+            key={index}
+            sx={{ display: 'contents', ...(color === undefined && { visibility: 'hidden' }) }}
+          >
+            <LinkButton button={button} color={color} />
+          </Box>
+        );
+      })}
     </Box>
   );
 }

@@ -2,14 +2,21 @@
 import IconButton from '@mui/material/IconButton';
 import { useAppServices } from '../app/AppServices';
 import { argbToCss } from '../config/colors';
-import type { LinkButtonConfig } from '../config/types';
+import type { Argb, LinkButtonConfig } from '../config/types';
 import { ConfigIcon } from '../app/icons/ConfigIcon';
 
 export function linkButtonName(url: string): string {
   return `Open ${URL.canParse(url) ? new URL(url).host : url}`;
 }
 
-export function LinkButton({ button }: { button: LinkButtonConfig }) {
+export function LinkButton({
+  button,
+  color = button.color,
+}: {
+  button: LinkButtonConfig;
+  /** Takes the place of the configured colour. */
+  color?: Argb;
+}) {
   const services = useAppServices();
   const { left, top, right, bottom } = button.padding;
   return (
@@ -25,10 +32,10 @@ export function LinkButton({ button }: { button: LinkButtonConfig }) {
         minHeight: `${button.minHeight}px`,
         borderRadius: '50%',
         cursor: 'pointer',
-        color: argbToCss(button.color),
+        color: argbToCss(color),
       }}
     >
-      <ConfigIcon icon={button.icon} size={button.iconSize} color={argbToCss(button.color)} />
+      <ConfigIcon icon={button.icon} size={button.iconSize} color={argbToCss(color)} />
     </IconButton>
   );
 }

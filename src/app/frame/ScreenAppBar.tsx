@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { argbAlpha, argbToCss } from '../../config/colors';
 import type { Argb, ScreenConfig } from '../../config/types';
 import { contrastRatio } from '../theme/colorMath';
+import type { AppThemeExtras } from '../theme/themeExtras';
 import type { AppBarAction } from './AppBarActions';
 import { AppBarRow } from './AppBarRow';
 
@@ -25,6 +26,15 @@ export function barForeground(
   return onBehind;
 }
 
+/**
+ * The plain colour a see-through bar of the screen shows behind it; undefined when the bar has
+ * its own opaque colour or the screen a background picture.
+ */
+export function plainBehindBar(app: AppThemeExtras, config: ScreenConfig): Argb | undefined {
+  const opaque = argbAlpha(app.appBar.background) === 1;
+  return opaque || config.backgroundImage ? undefined : app.fields.scaffoldBackgroundColor;
+}
+
 /** The app bar built from a screen's configuration, 56 high below the status bar. */
 export function ScreenAppBar({
   config,
@@ -33,9 +43,10 @@ export function ScreenAppBar({
   config: ScreenConfig;
   actions: readonly AppBarAction[];
 }) {
-  const { appBar, fields, scheme } = useTheme().app;
+  const { app } = useTheme();
+  const { appBar, scheme } = app;
   const opaque = argbAlpha(appBar.background) === 1;
-  const plain = opaque || config.backgroundImage ? undefined : fields.scaffoldBackgroundColor;
+  const plain = plainBehindBar(app, config);
   const foreground = barForeground(appBar.iconTheme.color, plain, scheme.onBackground);
   return (
     <Box
