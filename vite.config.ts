@@ -8,6 +8,7 @@ import { appServiceWorker, dashboardPictures } from './tools/serviceWorkerPlugin
 import { prerenderPlugin } from './tools/prerenderPlugin';
 import { firstRouteBudget } from './tools/firstRouteBudget';
 import { appFontsPlugin } from './tools/fontsPlugin';
+import { FONT_FILES_GLOB } from './src/platform/sw/fontKeeping';
 
 // APP_CONFIG names the publisher configuration to build (tools/build.ts sets it from --config).
 const configPath = process.env.APP_CONFIG ?? 'config/demo/app.json';
@@ -24,10 +25,16 @@ export default defineConfig({
       budgetFile: fileURLToPath(new URL('size-budget.json', import.meta.url)),
       enforce: process.env.APP_SIZE_BUDGET !== 'off',
     }),
-    // The shell and the dashboard's pictures. Tracks are cached when they are played; fonts,
-    // the artwork worker and crash reporting are loaded when first needed.
+    // The shell and the dashboard's pictures. Tracks are cached when they are played; the
+    // artwork worker and crash reporting are loaded when first needed. The font files are in
+    // the worker's manifest too, but fetched only once the app is idle after start.
     appServiceWorker(
-      ['*.{html,webmanifest,png}', 'assets/*.{js,css}', ...dashboardPictures(configJson)],
+      [
+        '*.{html,webmanifest,png}',
+        'assets/*.{js,css}',
+        FONT_FILES_GLOB,
+        ...dashboardPictures(configJson),
+      ],
       ['assets/worker/**', 'assets/sentrySdk-*.js'],
     ),
   ],

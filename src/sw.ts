@@ -19,9 +19,11 @@ import {
 } from './platform/sw/audioMessages';
 import { AudioRoute } from './platform/sw/audioRoute';
 import { answerFromBlob } from './platform/sw/byteRange';
+import { fontKeeper, isKeepFontsMessage, splitFontFiles } from './platform/sw/fontKeeping';
 import { precacheRevalidation } from './platform/sw/precacheRevalidation';
 import {
   AUDIO_CACHE_NAME,
+  FONT_CACHE_NAME,
   LATER_ASSETS_CACHE_NAME,
   TMP_DIRECTORY,
   TMP_ROUTE,
@@ -37,6 +39,7 @@ clientsClaim();
 
 const scopePath = new URL(self.registration.scope).pathname;
 const tmpPrefix = scopePath + TMP_ROUTE;
+const { precache, fonts } = splitFontFiles(self.__WB_MANIFEST);
 
 // Packaged tracks are not precached: the first play of one fetches it whole and keeps it in the
 // audio cache, where the route finds it from then on.
@@ -76,6 +79,10 @@ registerRoute(
 self.addEventListener('message', (event) => {
   const message: unknown = event.data;
   const port = event.ports[0];
+  if (isKeepFontsMessage(message)) {
+    event.waitUntil(keepFonts());
+    return;
+  }
   if (isAudioKeepMessage(message)) {
     const keepAlive = (work: Promise<unknown>) => event.waitUntil(work);
     const kept = audio.keep(message.url, keepAlive, () => port?.postMessage(DOWNLOAD_STARTED));
@@ -93,10 +100,25 @@ self.addEventListener('message', (event) => {
 
 cleanupOutdatedCaches();
 addPlugins([precacheRevalidation]);
-precacheAndRoute(self.__WB_MANIFEST);
+precacheAndRoute(precache);
+
+// Every font file, kept when the page asks once idle: a screen first opened offline draws with
+// its own fonts. Not in the cache below, which a new worker empties on activating, perhaps
+// after the page has asked it.
+const fontUrls = fonts.map((url) => new URL(url, self.location.href).href);
+const keepFonts = fontKeeper({
+  urls: fontUrls,
+  openCache: () => caches.open(FONT_CACHE_NAME),
+  fetch: (url) => fetch(url),
+});
+const fontUrlSet = new Set(fontUrls);
+registerRoute(
+  ({ url }) => fontUrlSet.has(url.href),
+  new CacheFirst({ cacheName: FONT_CACHE_NAME }),
+);
 
 // Build files left out of the precache and fetched when first needed (crash reporting, the
-// artwork worker, fonts) are kept once fetched, so that a start without a network has them too.
+// artwork worker) are kept once fetched, so that a start without a network has them too.
 // Their names change with every build, so a new worker starts the cache afresh.
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(scopePath + 'assets/'),

@@ -2,11 +2,13 @@
 // and without the dashboard's texts, served by the same static server. For a first visit (fresh context) and a second one (same
 // context, service worker installed), with and without 4× CPU throttling, it measures when the
 // first card's picture is painted and the largest contentful paint, and prints app ÷ each page.
-// It also sums what the server sends on a first visit, service worker precache included.
+// It also sums what the server sends on a first visit, service worker precache included, and the
+// font files the worker fetches once the page is idle after start.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { FONT_CACHE_NAME } from '../../src/platform/sw/constants';
 import { startStaticServer } from '../../tools/static-server';
 import { firstCardPainted, firstCardProbe, largestPaint } from '../dashboard/pageProbes';
 import { median } from '../stats';
@@ -57,11 +59,30 @@ async function untilControlled(page: Page): Promise<void> {
   });
 }
 
-/** What the server sends during a first visit, until the worker has filled its precache. */
+/** Whether the worker holds `count` font files within `ms`: it fetches them once the page is idle. */
+async function untilFontsKept(page: Page, count: number, ms: number): Promise<boolean> {
+  const kept = () =>
+    page.evaluate(async (name) => {
+      const keys = await (await caches.open(name)).keys();
+      return keys.filter((request) => request.url.endsWith('.woff2')).length;
+    }, FONT_CACHE_NAME);
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if ((await kept()) >= count) return true;
+    await page.waitForTimeout(250);
+  }
+  return false;
+}
+
+/**
+ * What the server sends during a first visit: until the worker has filled its precache, then
+ * until it has kept every font file of the build.
+ */
 async function firstVisitDownload(
   browser: Browser,
   url: string,
   sent: Map<string, number>,
+  fontFiles: number,
 ): Promise<void> {
   const context = await browser.newContext({ viewport });
   sent.clear();
@@ -70,14 +91,21 @@ async function firstVisitDownload(
   await answerBuilderServiceWithCache(page);
   await page.goto(url);
   await untilControlled(page);
-  // The precache is filled by the time the worker is active; let stragglers finish.
+  const atReady = total();
+  const keptAll = await untilFontsKept(page, fontFiles, 30_000);
+  // Let stragglers finish.
   let last = -1;
   while (total() !== last) {
     last = total();
     await page.waitForTimeout(1500);
   }
   await context.close();
-  log(`first-visit download (app, worker precache included): ${(last / 1024).toFixed(1)} KB`);
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  log(
+    `first-visit download (app, worker precache and fonts kept after start included): ${kb(last)}`,
+  );
+  log(`  until the worker was ready: ${kb(atReady)}; after, once idle: ${kb(last - atReady)}`);
+  if (!keptAll) log(`  the worker did not keep all ${String(fontFiles)} font files within 30 s`);
   const byType = new Map<string, number>();
   for (const [file, bytes] of sent) {
     const type = path.extname(file.split('#')[0] ?? '') || '(route)';
@@ -118,7 +146,10 @@ async function main(): Promise<void> {
   const samples = new Map<Key, Paints[]>();
   const add = (key: Key, paints: Paints) => samples.set(key, [...(samples.get(key) ?? []), paints]);
   try {
-    await firstVisitDownload(browser, appUrl, sent);
+    const fontFiles = fs
+      .readdirSync(path.join(outDir, 'assets'))
+      .filter((name) => name.endsWith('.woff2')).length;
+    await firstVisitDownload(browser, appUrl, sent, fontFiles);
     // Round 0 warms the browser up and is not counted; the order alternates between rounds.
     for (let round = 0; round <= runs; round++) {
       for (const rate of rates) {

@@ -1,9 +1,35 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker } from './register';
+import { keepFontsMessage } from './fontKeeping';
+import { keepFontsWhenIdle, registerServiceWorker } from './register';
 
-function withWorkers(register: (url: string) => Promise<unknown>): void {
-  vi.stubGlobal('navigator', { serviceWorker: { register } });
+/** A worker container whose controller the test sets, firing controllerchange as a browser does. */
+function workerContainer(controller: { postMessage: (message: unknown) => void } | null = null) {
+  const events = new EventTarget();
+  const container = {
+    controller: controller as ServiceWorker | null,
+    addEventListener: vi.fn(events.addEventListener.bind(events)),
+    takeControl(worker: { postMessage: (message: unknown) => void }) {
+      container.controller = worker as ServiceWorker;
+      events.dispatchEvent(new Event('controllerchange'));
+    },
+  };
+  return container;
+}
+
+/** Idle callbacks held until the test runs them. */
+function heldIdle() {
+  const queued: (() => void)[] = [];
+  return {
+    whenIdle: (work: () => void) => void queued.push(work),
+    runIdle: () => queued.splice(0).forEach((work) => work()),
+  };
+}
+
+function withWorkers(register: (url: string) => Promise<unknown>) {
+  const container = Object.assign(workerContainer(), { register });
+  vi.stubGlobal('navigator', { serviceWorker: container });
   vi.stubGlobal('document', { baseURI: 'http://127.0.0.1:4301/app/index.html' });
+  return container;
 }
 
 afterEach(() => {
@@ -23,10 +49,22 @@ describe('registerServiceWorker', () => {
 
   it('hands a failed registration to the callback instead of throwing', async () => {
     const failure = new DOMException('blocked', 'SecurityError');
-    withWorkers(() => Promise.reject(failure));
+    const container = withWorkers(() => Promise.reject(failure));
     const onError = vi.fn();
     expect(await registerServiceWorker(onError)).toBeUndefined();
     expect(onError).toHaveBeenCalledWith(failure);
+    expect(container.addEventListener).not.toHaveBeenCalled();
+  });
+
+  it('once registered, asks the worker that takes control to keep the fonts when the page is idle', async () => {
+    const container = withWorkers(() => Promise.resolve({}));
+    const { whenIdle, runIdle } = heldIdle();
+    await registerServiceWorker(vi.fn(), whenIdle);
+    const worker = { postMessage: vi.fn() };
+    container.takeControl(worker);
+    expect(worker.postMessage).not.toHaveBeenCalled();
+    runIdle();
+    expect(worker.postMessage).toHaveBeenCalledExactlyOnceWith(keepFontsMessage);
   });
 
   it('does nothing where the browser has no service workers', async () => {
@@ -34,5 +72,24 @@ describe('registerServiceWorker', () => {
     const onError = vi.fn();
     expect(await registerServiceWorker(onError)).toBeUndefined();
     expect(onError).not.toHaveBeenCalled();
+  });
+});
+
+describe('keepFontsWhenIdle', () => {
+  it('asks the worker in control at start, and each worker that takes control later, once idle', () => {
+    const first = { postMessage: vi.fn() };
+    const container = workerContainer(first);
+    const { whenIdle, runIdle } = heldIdle();
+    keepFontsWhenIdle(container, whenIdle);
+    expect(first.postMessage).not.toHaveBeenCalled();
+    runIdle();
+    expect(first.postMessage).toHaveBeenCalledExactlyOnceWith(keepFontsMessage);
+
+    // An update takes control: its build may name other font files.
+    const update = { postMessage: vi.fn() };
+    container.takeControl(update);
+    runIdle();
+    expect(update.postMessage).toHaveBeenCalledExactlyOnceWith(keepFontsMessage);
+    expect(first.postMessage).toHaveBeenCalledOnce();
   });
 });
