@@ -523,6 +523,12 @@ export class PlayerAudioHandler {
       }),
     );
     this.#subscriptions.add(player.duration$.subscribe((duration) => this.#onDuration(duration)));
+    // A track that repeats ends too: it pauses at its start again when that was asked for.
+    this.#subscriptions.add(
+      player.repeated$.subscribe(() => {
+        if (this.#pauseAtTrackEnd) this.#pausedAtTrackEnd();
+      }),
+    );
     this.#subscriptions.add(
       player.processingState$.subscribe((state) => this.#onProcessingState(state)),
     );

@@ -26,6 +26,7 @@ import {
   type CommandReply,
   type CustomValue,
   type PlaybackState,
+  type RepeatMode,
   type ServiceMessage,
 } from '../protocol';
 import type { SessionPort } from '../localChannel';
@@ -121,6 +122,9 @@ export class MediaSessionService {
   /** Starts and ends of tasks, one after another. */
   #life: Promise<unknown> = Promise.resolve();
   #pauseAtTrackEnd = false;
+  /** The user's speed and repeat for the section: each of its tasks starts with them. */
+  #speed = defaultPlaybackState.speed;
+  #repeatMode: RepeatMode = 'none';
   #connected = false;
   #closed = false;
   #running = false;
@@ -227,7 +231,7 @@ export class MediaSessionService {
     seekToItem: ({ id, position }) => this.#seekToItem(id, position),
     fastForward: () => this.#onTask((handler) => handler.fastForward()),
     rewind: () => this.#onTask((handler) => handler.rewind()),
-    setSpeed: ({ speed }) => this.#onTask((handler) => handler.setSpeed(speed)),
+    setSpeed: ({ speed }) => this.#setSpeed(speed),
     setVolume: ({ volume }) => this.#onTask((handler) => handler.setVolume(volume)),
     pauseAtTrackEnd: ({ armed }) => {
       // Kept for a task started later too, until it fires or is taken back.
@@ -235,7 +239,10 @@ export class MediaSessionService {
       this.#handler?.pauseAtTrackEnd(armed);
       return Promise.resolve();
     },
-    setRepeatMode: ({ mode }) => this.#onTask((handler) => handler.setRepeatMode(mode)),
+    setRepeatMode: ({ mode }) => {
+      this.#repeatMode = mode;
+      return this.#onTask((handler) => handler.setRepeatMode(mode));
+    },
     customAction: ({ action, argument }) =>
       action === 'seekToTrack' && !this.#handler
         ? this.#resumeAtTrack(argument)
@@ -253,6 +260,14 @@ export class MediaSessionService {
     });
   });
 
+  /** Kept for the tasks to come; at rest, the screen shows it at once. */
+  #setSpeed(speed: number): Promise<void> {
+    this.#speed = speed;
+    if (this.#handler) return this.#handler.setSpeed(speed);
+    if (this.#section) this.#publishPlaybackState({ ...this.#playbackState, speed });
+    return Promise.resolve();
+  }
+
   /** Without a running task there is nothing to command. */
   async #onTask(run: (handler: PlayerAudioHandler) => Promise<void>): Promise<void> {
     const handler = this.#handler;
@@ -267,6 +282,9 @@ export class MediaSessionService {
   ): Promise<boolean> {
     return this.#serially(async () => {
       this.#section = items.length > 0 ? { items, settings, info } : undefined;
+      // A section opens as its screen's controls do: at normal speed, without repeat.
+      this.#speed = defaultPlaybackState.speed;
+      this.#repeatMode = 'none';
       // The end of the old task shows the new section at rest until its task has loaded.
       if (this.#handler) await this.#handler.stop();
       else this.#publishAtRest('stopped');
@@ -410,6 +428,8 @@ export class MediaSessionService {
     this.#handler = handler;
     this.#taskItems = items;
     handler.pauseAtTrackEnd(this.#pauseAtTrackEnd);
+    const speed = this.#speed;
+    const repeatMode = this.#repeatMode;
     this.#taskSection = this.#section?.items === items ? this.#section.info : undefined;
     this.#memory?.taskStarted(this.#taskSection?.key);
     log(`Audio task started with ${String(items.length)} tracks at ${String(index)}`);
@@ -419,6 +439,8 @@ export class MediaSessionService {
       // Started again at its rest place, the track keeps the duration it told there.
       const section = this.#section?.items === items ? this.#section : undefined;
       const queue = section ? restingItems(section) : items;
+      if (speed !== defaultPlaybackState.speed) await handler.setSpeed(speed);
+      if (repeatMode !== 'none') await handler.setRepeatMode(repeatMode);
       return { handler, outcome: await handler.start(queue, index, position, playing) };
     } catch (error) {
       // A task that failed to start must not stay behind as running.
@@ -493,6 +515,7 @@ export class MediaSessionService {
             ...defaultPlaybackState,
             processingState: outcome === 'failed' ? 'error' : 'stopped',
             updatePosition: place?.position ?? 0,
+            speed: this.#speed,
             updateTime: this.#now(),
           },
     );

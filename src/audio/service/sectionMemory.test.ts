@@ -274,6 +274,37 @@ describe('the section memory', () => {
     },
   );
 
+  it('keeps the speed and the repeat across a rest; a speed chosen at rest shows at once', async () => {
+    const network = { up: true };
+    const started = session(new Map(), (fake) => {
+      fake.loadOutcome = (index) =>
+        network.up ? undefined : new PlayerPlatformError(2, 'Offline, not stored', index, true);
+    });
+    const { client, player } = started;
+    await openSection(client, tracks('a', 2), { key: A });
+    await client.play();
+    await client.setSpeed(1.5);
+    await client.setRepeatMode('one');
+    network.up = false;
+    player().emitError(new PlayerPlatformError(2, 'No audio data', 0, true));
+    await vi.waitFor(() => expect(client.running).toBe(false));
+    expect(client.playbackState).toMatchObject({ processingState: 'error', speed: 1.5 });
+
+    await client.setSpeed(2);
+    await vi.waitFor(() => expect(client.playbackState.speed).toBe(2));
+    network.up = true;
+    await client.play();
+    expect(player().speed).toBe(2);
+    expect(player().loopMode).toBe('one');
+    expect(client.playbackState).toMatchObject({ playing: true, speed: 2 });
+
+    // Another section starts as its screen's controls do.
+    await openSection(client, tracks('b', 2), { key: B });
+    await client.play();
+    expect(player().speed).toBe(1);
+    expect(player().loopMode).toBe('off');
+  });
+
   it('a seek while the section rests after the network went moves the rest: Play and a reload go on from there', async () => {
     const network = { up: true };
     const { client, player, kept } = await restingAfterOutage(network);

@@ -84,6 +84,24 @@ describe('pause at the end of the track', () => {
     expect(player().playing).toBe(true);
   });
 
+  it('with repeat on, pauses at the start of the same track once it has played through', async () => {
+    const t = await playing();
+    const { client, events } = t;
+    const player = () => t.player();
+    await client.setRepeatMode('one');
+    await client.pauseAtTrackEnd(true);
+    await player().finishTrack();
+    await vi.waitFor(() => expect(client.playbackState.playing).toBe(false));
+    expect([player().currentIndex, player().position]).toEqual([0, 0]);
+    expect(events).toEqual([TRACK_END_PAUSE_EVENT]);
+
+    // Once fired, the track repeats on.
+    await client.play();
+    await player().finishTrack();
+    expect([player().currentIndex, player().playing]).toEqual([0, true]);
+    expect(events).toHaveLength(1);
+  });
+
   it('at the end of the last track the task ends, and the screen is told', async () => {
     const t = await playing();
     const { client, events } = t;

@@ -597,6 +597,27 @@ describe('HtmlAudioPlayer items', () => {
     expect(player.speed).toBe(1.5);
   });
 
+  it('tells when a looping item starts over by itself, not when it is sought to its start', async () => {
+    const { element, player, load } = setUp();
+    const repeated: number[] = [];
+    player.repeated$.subscribe((index) => repeated.push(index));
+    await player.setLoopMode('one');
+    const loaded = load(1);
+    element.becomeReady(10);
+    await loaded;
+    await player.play();
+    const sought = player.seek(0);
+    element.fire('seeking');
+    element.fire('seeked');
+    await sought;
+    expect(repeated).toEqual([]);
+    // At its end the element goes back to the start itself.
+    element.currentTime = 0;
+    element.fire('seeking');
+    element.fire('seeked');
+    expect(repeated).toEqual([1]);
+  });
+
   it('follows a pause the element makes by itself', async () => {
     const { element, player, load } = setUp();
     const loaded = load(0);

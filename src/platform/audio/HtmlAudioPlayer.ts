@@ -106,12 +106,16 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private readonly durationMs = new BehaviorSubject<number | undefined>(undefined);
   private readonly state = new BehaviorSubject<PlayerProcessingState>('idle');
   private readonly errors = new Subject<PlayerPlatformError>();
+  private readonly repeats = new Subject<number>();
+  /** The element's time was set by the player: the seek that follows is not a loop's. */
+  private timeSet = false;
 
   readonly playbackEvents$: Observable<PlayerPlaybackEvent>;
   readonly currentIndex$: Observable<number | undefined>;
   readonly duration$: Observable<number | undefined>;
   readonly processingState$: Observable<PlayerProcessingState>;
   readonly errors$: Observable<PlayerPlatformError>;
+  readonly repeated$: Observable<number>;
 
   private sources: AudioSourceSpec[] = [];
   /** The URLs sources resolved to (a source's URL depends on nothing else). */
@@ -175,6 +179,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.duration$ = this.durationMs.pipe(distinctUntilChanged());
     this.processingState$ = this.state.pipe(distinctUntilChanged());
     this.errors$ = this.errors.asObservable();
+    this.repeated$ = this.repeats.asObservable();
   }
 
   get playing(): boolean {
@@ -348,12 +353,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
         this.advance(load);
         return;
       }
-      this.element.currentTime = Math.max(0, end - endMargin) / 1000;
+      this.setTime(Math.max(0, end - endMargin));
       this.emit();
       await load.next('seeked');
       return;
     }
-    this.element.currentTime = target / 1000;
+    this.setTime(target);
     this.emit();
     await load.next('seeked');
   }
@@ -396,7 +401,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.unload();
     this.emit();
     this.disposed = true;
-    for (const subject of [this.events, this.index, this.durationMs, this.state, this.errors]) {
+    for (const subject of [
+      this.events,
+      this.index,
+      this.durationMs,
+      this.state,
+      this.errors,
+      this.repeats,
+    ]) {
       subject.complete();
     }
     return Promise.resolve();
@@ -418,6 +430,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.settle();
     this.load?.end();
     this.deferred = undefined;
+    this.timeSet = false;
     const source = this.sources[index];
     let url: string | undefined;
     let invalid: unknown;
@@ -560,10 +573,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
       element.addEventListener(type, listener, { signal });
     };
     for (const type of RECORDED_EVENTS) on(type, this.recorded[type]);
-    on('seeking', () => {
+    on('seeking', (load) => {
+      // Looping, the element seeks back to the start by itself at the end.
+      if (!this.timeSet && this.loopMode === 'one' && element.currentTime < 1) {
+        this.repeats.next(load.index);
+      }
       if (this.state.value !== 'loading') this.setState('buffering');
     });
     on('seeked', (load) => {
+      this.timeSet = false;
       if (element.readyState >= HAVE_FUTURE_DATA) this.becomeReady(load);
       else this.emit();
       this.kickStallTimer(load);
@@ -675,7 +693,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   private applyRestPosition(load: ItemLoad): void {
     this.restApplied = load;
-    if (this.restPosition > 0) load.element.currentTime = this.restPosition / 1000;
+    if (this.restPosition > 0) this.setTime(this.restPosition, load.element);
   }
 
   /** Tells the worker that a caching source decoded, so that its whole copy may be kept. */
@@ -871,6 +889,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (element.playbackRate !== rate) element.playbackRate = rate;
     if (!element.preservesPitch) element.preservesPitch = true;
     if (element.volume !== level) element.volume = level;
+  }
+
+  private setTime(position: number, element = this.element): void {
+    this.timeSet = true;
+    element.currentTime = position / 1000;
   }
 
   private setState(state: PlayerProcessingState): void {

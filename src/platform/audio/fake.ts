@@ -36,6 +36,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   readonly duration$ = new Subject<number | undefined>();
   readonly processingState$ = new Subject<PlayerProcessingState>();
   readonly errors$ = new Subject<PlayerPlatformError>();
+  readonly repeated$ = new Subject<number>();
 
   /** The platform error a child fails to load with, or undefined when it loads. */
   loadOutcome: (index: number, source: AudioSourceSpec) => PlayerPlatformError | undefined = () =>
@@ -200,6 +201,7 @@ export class FakeAudioPlayer implements AudioPlayer {
       this.duration$,
       this.processingState$,
       this.errors$,
+      this.repeated$,
     ]) {
       subject.complete();
     }
@@ -221,6 +223,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   async finishTrack(): Promise<void> {
     if (this.loopMode === 'one') {
       await this.seek(0);
+      if (this.#index !== undefined) this.repeated$.next(this.#index);
       return;
     }
     const next = (this.#index ?? 0) + 1;

@@ -193,6 +193,7 @@ class FileCachingPlayer implements AudioPlayer {
   readonly duration$: AudioPlayer['duration$'];
   readonly processingState$: AudioPlayer['processingState$'];
   readonly errors$: AudioPlayer['errors$'];
+  readonly repeated$: AudioPlayer['repeated$'];
   /** Source changes reach the inner player in the order they were asked for. */
   #order: Promise<unknown> = Promise.resolve();
 
@@ -205,6 +206,7 @@ class FileCachingPlayer implements AudioPlayer {
     this.duration$ = inner.duration$;
     this.processingState$ = inner.processingState$;
     this.errors$ = inner.errors$;
+    this.repeated$ = inner.repeated$;
   }
 
   get playing() {

@@ -47,6 +47,8 @@ export interface AudioPlayer {
   readonly processingState$: Observable<PlayerProcessingState>;
   /** Platform errors of the player; the stream itself never errors or completes early. */
   readonly errors$: Observable<PlayerPlatformError>;
+  /** The index of an item that reached its end and, looping, started over by itself. */
+  readonly repeated$: Observable<number>;
 
   readonly playing: boolean;
   readonly position: number;
