@@ -1,14 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import { parseFontFaces } from './fontPreloads';
+import { fontsToPreload, parseFontFaces } from './fontPreloads';
 import { appFontsCss, fontUsage, subsetRules, type FontPackages } from './fontsPlugin';
 
-// A fontsource style sheet of some of the subsets fontsource splits a family into.
+// A fontsource style sheet of some of the subsets fontsource splits a family into; like the
+// packages', the Latin ones all claim a combining macron.
 const ranges: Record<string, string> = {
   cyrillic: 'U+0400-045F',
-  vietnamese: 'U+0102-0103,U+1EA0-1EF9',
-  'latin-ext': 'U+0100-02BA,U+1E00-1E9F',
-  latin: 'U+0000-00FF,U+0131',
+  greek: 'U+0370-03FF',
+  math: 'U+0391-03A9,U+03B1-03C9,U+2211',
+  vietnamese: 'U+0102-0103,U+0304,U+1EA0-1EF9',
+  'latin-ext': 'U+0100-02BA,U+0304,U+1E00-1E9F',
+  latin: 'U+0000-00FF,U+0131,U+0304',
 };
+// File sizes in the proportions of Roboto's.
+const bytes: Record<string, number> = {
+  cyrillic: 12_000,
+  greek: 9_500,
+  math: 20_000,
+  vietnamese: 8_400,
+  'latin-ext': 15_000,
+  latin: 22_000,
+};
+const sizeOf = (file: string) =>
+  bytes[/-((?:latin-)?[a-z]+)-\d{3}-/.exec(file)?.[1] ?? ''] ?? Number.NaN;
+const codePointsOf = (text: string) => new Set([...text].map((c) => c.codePointAt(0) ?? 0));
+const ascii = String.fromCodePoint(...Array.from({ length: 0x5f }, (_, i) => 0x20 + i));
+const macron = '\u0304';
 const fontsourceCss = (family: string, face: string, subsets: readonly string[]) =>
   subsets
     .map((subset) => {
@@ -26,19 +43,18 @@ describe('fonts of the configuration', () => {
     'x-latin-ext-400-normal': 'ąłĀ',
     'x-latin-400-normal': ' AaIilnrVv',
   };
-  const glyphsOf = (file: string) =>
-    new Set(
-      [...(glyphs[/x-[a-z-]+-400-normal/.exec(file)?.[0] ?? ''] ?? '')].map(
-        (c) => c.codePointAt(0) ?? 0,
-      ),
-    );
+  const files = {
+    glyphsOf: (file: string) =>
+      codePointsOf(glyphs[/x-[a-z-]+-400-normal/.exec(file)?.[0] ?? ''] ?? ''),
+    sizeOf,
+  };
   const subsets = (text: string) =>
-    subsetRules(fontsource, '@fontsource/x', fontUsage({ title: text }).codePoints, glyphsOf).map(
+    subsetRules(fontsource, '@fontsource/x', fontUsage({ title: text }).codePoints, files).map(
       (rule) => /x-[a-z-]+-400/.exec(rule)?.[0],
     );
 
   it('keeps the subsets that hold its characters, with their woff2 only', () => {
-    const latin = subsetRules(fontsource, '@fontsource/x', fontUsage({}).codePoints, glyphsOf);
+    const latin = subsetRules(fontsource, '@fontsource/x', fontUsage({}).codePoints, files);
     expect(latin).toHaveLength(1);
     expect(latin[0]).toContain(
       "src: url('@fontsource/x/files/x-latin-400-normal.woff2') format('woff2');",
@@ -119,21 +135,109 @@ describe('fonts of the configuration', () => {
     expect(css).not.toMatch(/cyrillic|greek/);
     expect(css).toContain("font-family: 'Material Icons'");
   });
+
+  it("with the packaged fonts, takes an 'ă' from Roboto's smallest file that has it, and leaves the icon font whole", () => {
+    const faces = parseFontFaces(appFontsCss({ title: 'Irina Vălescu' }));
+    const roboto = faces.filter((f) => f.family === 'Roboto' && f.weight === 400);
+    expect(roboto.map((f) => f.url.replace(/.*\//, ''))).toEqual([
+      'roboto-vietnamese-400-normal.woff2',
+      'roboto-latin-400-normal.woff2',
+    ]);
+    // The font of one file claims every character, the "ă" it has no glyph for too.
+    const icons = faces.filter((f) => f.family === 'Material Icons');
+    expect(icons.map((f) => f.unicodeRange)).toEqual([undefined]);
+  });
+});
+
+describe('the fewest bytes of subsets that draw the configuration', () => {
+  // A face of four subsets, in the packages' order; "ă" is in the Vietnamese and latin-ext ones,
+  // and the macron, a combining mark, in each Latin one.
+  const sheet = fontsourceCss('y', '400-normal', ['cyrillic', 'vietnamese', 'latin-ext', 'latin']);
+  const glyphs: Record<string, string> = {
+    cyrillic: 'Жжан',
+    vietnamese: `ăĂễ${macron}`,
+    'latin-ext': `ąłĀăĂ${macron}`,
+    latin: `${ascii}é${macron}`,
+  };
+  const files = {
+    glyphsOf: (file: string) =>
+      codePointsOf(glyphs[/y-((?:latin-)?[a-z]+)-400/.exec(file)?.[1] ?? ''] ?? ''),
+    sizeOf,
+  };
+  const faces = (text: string) =>
+    parseFontFaces(
+      subsetRules(sheet, '@fontsource/y', fontUsage({ title: text }).codePoints, files).join('\n'),
+    );
+  const kept = (text: string) =>
+    faces(text).map((f) => `${/y-([a-z-]+)-400/.exec(f.url)?.[1] ?? ''} ${f.unicodeRange ?? ''}`);
+
+  it.each([
+    ['ASCII only: latin only', 'Vania Okoro', ['latin U+0000-00FF,U+0131,U+0304']],
+    ['a letter of latin too: latin only', 'Café', ['latin U+0000-00FF,U+0131,U+0304']],
+    [
+      "an 'ă' of two subsets: the smaller one",
+      'Irina Vălescu',
+      ['vietnamese U+0102-0103,U+0304,U+1EA0-1EF9', 'latin U+0000-00FF,U+0131,U+0304'],
+    ],
+    [
+      'a letter only latin-ext has: latin-ext',
+      'Władysław',
+      ['latin-ext U+0100-02BA,U+0304,U+1E00-1E9F', 'latin U+0000-00FF,U+0131,U+0304'],
+    ],
+    [
+      "an 'ă' and an 'ą': latin-ext alone, not the smaller Vietnamese as well",
+      'Vălą',
+      ['latin-ext U+0100-02BA,U+0304,U+1E00-1E9F', 'latin U+0000-00FF,U+0131,U+0304'],
+    ],
+    [
+      "letters that need both: the 'ă' of both claimed by the one the browser tries first",
+      'Vă ễ ą',
+      [
+        'vietnamese U+0102,U+0304,U+1EA0-1EF9',
+        'latin-ext U+0100-02BA,U+0304,U+1E00-1E9F',
+        'latin U+0000-00FF,U+0131,U+0304',
+      ],
+    ],
+    [
+      'a combining mark: no subset for it alone, and every kept one that draws it keeps it',
+      `ą${macron}`,
+      ['latin-ext U+0100-02BA,U+0304,U+1E00-1E9F', 'latin U+0000-00FF,U+0131,U+0304'],
+    ],
+    ['another script', 'Жанна', ['cyrillic U+0400-045F', 'latin U+0000-00FF,U+0131,U+0304']],
+  ])('for %s', (_name, text, expected) => {
+    expect(kept(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['Irina Vălescu', 'Irina Vălescu', ['./vietnamese', './latin']],
+    ['Vă ễ ą', 'Irina Vălescu', ['./latin-ext', './latin']],
+    ['Vă ễ ą', 'ễ', ['./vietnamese']],
+  ])('in a build for %s, preloads for %s only the files kept for it', (page, text, expected) => {
+    const preloads = fontsToPreload(
+      faces(page),
+      [{ css: 'font-family:y;font-weight:400', text }],
+      new Set(['y']),
+    );
+    expect(preloads.map((url) => url.replace(/.*\/y-([a-z-]+)-400.*/, './$1'))).toEqual(expected);
+  });
 });
 
 describe("Roboto's glyphs for the characters Lato has none for", () => {
   // Lato's packaged subsets are Latin only, and its latin-ext file has no "ă".
   const glyphs: Record<string, string> = {
     'lato-latin-ext': 'ąłĀ',
-    'lato-latin': ' AaIilnrVv',
+    'lato-latin': ascii,
     'roboto-cyrillic': 'Жжан',
+    // Greek letters are in the math subset too.
+    'roboto-greek': 'αβ',
+    'roboto-math': 'αβ∑',
     'roboto-vietnamese': 'ăễ',
     'roboto-latin-ext': 'ąłĀă',
-    'roboto-latin': ' AaIilnrVv',
+    'roboto-latin': ascii,
   };
   const subsets: Record<string, readonly string[]> = {
     lato: ['latin-ext', 'latin'],
-    roboto: ['cyrillic', 'vietnamese', 'latin-ext', 'latin'],
+    roboto: ['cyrillic', 'greek', 'math', 'vietnamese', 'latin-ext', 'latin'],
   };
   const packages: FontPackages = {
     css: (pkg, file) => {
@@ -141,12 +245,8 @@ describe("Roboto's glyphs for the characters Lato has none for", () => {
       const face = file.replace(/^(\d+)\.css$/, '$1-normal').replace('.css', '');
       return fontsourceCss(family, face, subsets[family] ?? []);
     },
-    glyphsOf: (file) =>
-      new Set(
-        [...(glyphs[/files\/(.+)-\d{3}-/.exec(file)?.[1] ?? ''] ?? '')].map(
-          (c) => c.codePointAt(0) ?? 0,
-        ),
-      ),
+    glyphsOf: (file) => codePointsOf(glyphs[/files\/(.+)-\d{3}-/.exec(file)?.[1] ?? ''] ?? ''),
+    sizeOf,
   };
   const fallbacks = (config: unknown) =>
     parseFontFaces(appFontsCss(config, packages))
@@ -166,6 +266,16 @@ describe("Roboto's glyphs for the characters Lato has none for", () => {
       ['700 normal roboto-vietnamese-700-normal.woff2 U+0103,U+1EC5'],
     ],
     [
+      'a Greek letter, from the smaller of the two files that have it',
+      { title: 'α' },
+      ['700 normal roboto-greek-700-normal.woff2 U+03B1'],
+    ],
+    [
+      'a Greek letter and a sign only the math subset has, from that one file',
+      { title: 'α∑' },
+      ['700 normal roboto-math-700-normal.woff2 U+03B1,U+2211'],
+    ],
+    [
       'an italic text style',
       { title: 'Жа', titleStyle: { fontSize: 14, fontWeight: 700, fontStyle: 'italic' } },
       [
@@ -175,5 +285,17 @@ describe("Roboto's glyphs for the characters Lato has none for", () => {
     ],
   ])('for %s, adds Lato faces of just those characters', (_name, config, expected) => {
     expect(fallbacks(config)).toEqual(expected);
+  });
+
+  it("keeps Lato's own faces from claiming what Roboto's are there for", () => {
+    // latin-ext is kept for the "ł", and would be fetched for the "ă" it has no glyph for.
+    const lato = parseFontFaces(appFontsCss({ title: 'Vă ł' }, packages))
+      .filter((f) => f.family.toLowerCase() === 'lato' && f.weight === 700 && f.style === 'normal')
+      .map((f) => `${f.url.replace(/.*\//, '')} ${f.unicodeRange ?? ''}`);
+    expect(lato).toEqual([
+      'lato-latin-ext-700-normal.woff2 U+0100-0102,U+0104-02BA,U+0304,U+1E00-1E9F',
+      'lato-latin-700-normal.woff2 U+0000-00FF,U+0131,U+0304',
+      'roboto-vietnamese-700-normal.woff2 U+0103',
+    ]);
   });
 });
