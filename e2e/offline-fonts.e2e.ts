@@ -1,33 +1,16 @@
 // The font files of screens a first visit never opens (drawer, About, a section) are kept by the
 // service worker once the app is idle after start: opened for the first time offline, those
 // screens draw with their own fonts, not the system's, and their icons as glyphs.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { FONT_CACHE_NAME } from '../src/platform/sw/constants';
-import { e2eConfigurations, repoRoot } from './support/configs';
+import { e2eConfigurations } from './support/configs';
 import { expect, openApp, test } from './support/fixtures';
+import { fontFilesOf, keptFontFiles } from './support/keptFonts';
 import { sections } from './support/listening';
 
 const build = e2eConfigurations.find((configuration) => configuration.name === 'demo');
 if (!build) throw new Error('the e2e table has no demo build');
 const section = sections[0];
 if (!section) throw new Error('the demo has no section');
-
-const fontFilesOfBuild = () =>
-  fs
-    .readdirSync(path.join(repoRoot, build.outDir, 'assets'))
-    .filter((name) => name.endsWith('.woff2'))
-    .sort();
-
-const keptFontFiles = (page: Page) =>
-  page.evaluate(async (name) => {
-    const keys = await (await caches.open(name)).keys();
-    return keys
-      .map((request) => new URL(request.url).pathname.split('/').at(-1) ?? '')
-      .filter((file) => file.endsWith('.woff2'))
-      .sort();
-  }, FONT_CACHE_NAME);
 
 /** Every face the page has asked for, once what it is loading has settled. */
 const faces = (page: Page) =>
@@ -56,7 +39,9 @@ test('screens first opened offline draw with their own fonts: every font file is
       timeout: 20_000,
     })
     .toBe(true);
-  await expect.poll(() => keptFontFiles(page), { timeout: 15_000 }).toEqual(fontFilesOfBuild());
+  await expect
+    .poll(() => keptFontFiles(page), { timeout: 15_000 })
+    .toEqual(fontFilesOf(build.outDir));
 
   await context.setOffline(true);
   await page.reload();

@@ -10,6 +10,7 @@ import { startMediaHost, type MediaHost } from '../tools/media-host';
 import { megabytes } from '../src/player/offline/offlineUrls';
 import { e2eConfigurations, repoRoot } from './support/configs';
 import { expect, openApp, test } from './support/fixtures';
+import { fontFilesOf, keptFontFiles } from './support/keptFonts';
 import {
   audioState,
   nowTitle,
@@ -157,6 +158,10 @@ test('saving stops with a clear message when storage runs low, and a cancel keep
   await open(page, saved.route);
   const cdp = await page.context().newCDPSession(page);
   const origin = new URL(appUrl).origin;
+  // The fonts the worker keeps once the app is idle take their room before the quota is set.
+  await expect
+    .poll(() => keptFontFiles(page), { timeout: 15_000 })
+    .toEqual(fontFilesOf(build.outDir));
   // Chromium's estimate tells a fixed quota to a page; the override holds for what the worker
   // writes: room for about one and a half of the section's tracks.
   const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
