@@ -32,6 +32,18 @@ const toolbarLook = {
   alignItems: 'center',
 } as const;
 
+/** The whole expanded header, its content starting below the toolbar. */
+const belowToolbar = (height: string) =>
+  ({
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height,
+    paddingTop: `calc(${toolbarHeight}px + ${topInset})`,
+    boxSizing: 'border-box',
+  }) as const;
+
 /** Everything but the picture: the picture's own pixels, drawn where it is drawn, cut out. */
 function besidePicture(picture: string) {
   return {
@@ -132,13 +144,7 @@ export function CollapsingHeader({
           </Box>
           <Box
             sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              height: expandedHeight,
-              paddingTop: `calc(${toolbarHeight}px + ${topInset})`,
-              boxSizing: 'border-box',
+              ...belowToolbar(expandedHeight),
               ...(config.headerBackground && {
                 backgroundImage: assetBackground(config.headerBackground),
                 backgroundSize: 'auto',
@@ -155,14 +161,8 @@ export function CollapsingHeader({
               aria-hidden
               inert
               sx={{
-                position: 'absolute',
+                ...belowToolbar(expandedHeight),
                 zIndex: 2,
-                top: 0,
-                left: 0,
-                right: 0,
-                height: expandedHeight,
-                paddingTop: `calc(${toolbarHeight}px + ${topInset})`,
-                boxSizing: 'border-box',
                 pointerEvents: 'none',
                 ...(config.headerBackground &&
                   besidePicture(assetBackground(config.headerBackground))),
