@@ -428,8 +428,6 @@ export class MediaSessionService {
     this.#handler = handler;
     this.#taskItems = items;
     handler.pauseAtTrackEnd(this.#pauseAtTrackEnd);
-    const speed = this.#speed;
-    const repeatMode = this.#repeatMode;
     this.#taskSection = this.#section?.items === items ? this.#section.info : undefined;
     this.#memory?.taskStarted(this.#taskSection?.key);
     log(`Audio task started with ${String(items.length)} tracks at ${String(index)}`);
@@ -439,8 +437,8 @@ export class MediaSessionService {
       // Started again at its rest place, the track keeps the duration it told there.
       const section = this.#section?.items === items ? this.#section : undefined;
       const queue = section ? restingItems(section) : items;
-      if (speed !== defaultPlaybackState.speed) await handler.setSpeed(speed);
-      if (repeatMode !== 'none') await handler.setRepeatMode(repeatMode);
+      if (this.#speed !== defaultPlaybackState.speed) await handler.setSpeed(this.#speed);
+      if (this.#repeatMode !== 'none') await handler.setRepeatMode(this.#repeatMode);
       return { handler, outcome: await handler.start(queue, index, position, playing) };
     } catch (error) {
       // A task that failed to start must not stay behind as running.
