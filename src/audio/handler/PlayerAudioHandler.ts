@@ -116,20 +116,20 @@ export class PlayerAudioHandler {
     const first = this.#queue[index];
     const playsFirst = playing && (position === 0 || first?.duration !== undefined);
     this.#passFrom = first && { item: first, position };
+    // The play that starts the task comes before its load: failing tracks pause it, as they
+    // pause any play, while a play asked during the load stands.
+    if (playsFirst) this.#playsAsked++;
     const plays = this.#playsAsked;
     const outcome = await this.#errorsHeld(async () => {
       if (playsFirst) {
         // Asked before the load, the player plays what it loads as soon as it can.
-        this.#playsAsked++;
         this.#player.play().catch((error: unknown) => log(`Play failed: ${describe(error)}`));
       }
       const loaded = await this.#loadPlayable(index, generation, false, new Set(), position);
       await this.#afterLoad(loaded, plays);
       return loaded;
     });
-    if (playing && !playsFirst && outcome !== 'none' && outcome !== 'superseded') {
-      await this.play();
-    }
+    if (playing && !playsFirst && outcome === 'loaded') await this.play();
     return outcome;
   }
 

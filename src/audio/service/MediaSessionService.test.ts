@@ -235,6 +235,20 @@ describe('MediaSessionService failure rules', () => {
     expect(client.playbackState).toMatchObject({ processingState: 'error', playing: false });
   });
 
+  it('Play on a resting section whose first track now fails drops it and pauses on the next, as a first Play does', async () => {
+    const { client, player, broken, events } = session({ broken: new Set([0, 1, 2]) });
+    await openSection(client, list(3));
+    await vi.waitFor(() => expect(client.running).toBe(false));
+    broken.clear();
+    broken.add(0);
+    await client.play();
+    await vi.waitFor(() => expect(events).toHaveLength(2));
+    expect(client.currentItem?.title).toBe('T1');
+    expect(titles(client.queue)).toEqual(['T1', 'T2']);
+    expect(player().playing).toBe(false);
+    expect(client.playbackState).toMatchObject({ processingState: 'ready', playing: false });
+  });
+
   it('once the tracks answer again, Play plays the section from its first track (offline, then online)', async () => {
     const { client, players, broken, player } = session({ broken: new Set([0, 1]) });
     await openSection(client, list(2));

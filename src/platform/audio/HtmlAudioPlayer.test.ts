@@ -188,6 +188,14 @@ describe('HtmlAudioPlayer loading', () => {
     await loaded;
   });
 
+  it('an initial position at the very end starts just before it, so that the item ends', async () => {
+    const { element, load } = setUp();
+    const loaded = load(0, 100_000);
+    element.becomeReady(100);
+    await loaded;
+    expect(element.currentTime).toBe(99.75);
+  });
+
   it('played before it loads, stays loading while the element waits for its metadata', async () => {
     const { element, player, log, load } = setUp();
     await player.play();

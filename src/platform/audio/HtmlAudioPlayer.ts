@@ -693,7 +693,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   private applyRestPosition(load: ItemLoad): void {
     this.restApplied = load;
-    if (this.restPosition > 0) this.setTime(this.restPosition, load.element);
+    if (this.restPosition <= 0) return;
+    // Started at its very end, a streamed element can wait there for data that never comes:
+    // it starts just before, and ends (or loops) from there.
+    const end = load.element.duration * 1000;
+    const last = Number.isFinite(end) ? Math.max(0, end - endMargin) : Number.POSITIVE_INFINITY;
+    this.setTime(Math.min(this.restPosition, last), load.element);
   }
 
   /** Tells the worker that a caching source decoded, so that its whole copy may be kept. */
