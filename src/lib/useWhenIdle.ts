@@ -1,16 +1,7 @@
 import { useEffect } from 'react';
+import { whenIdle } from './whenIdle';
 
-/**
- * Runs `work` once the page is idle after the caller mounts (or `work` changes), within
- * `timeoutMs`; where the browser has no idle callbacks, after the current task.
- */
+/** Runs `work` once the page is idle after the caller mounts (or `work` changes). */
 export function useWhenIdle(work: () => void, timeoutMs: number): void {
-  useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(work, 0);
-      return () => clearTimeout(timer);
-    }
-    const id = requestIdleCallback(work, { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
-  }, [work, timeoutMs]);
+  useEffect(() => whenIdle(work, timeoutMs), [work, timeoutMs]);
 }

@@ -1,12 +1,10 @@
+import { whenIdle } from '../../lib/whenIdle';
 import { keepFontsMessage } from './fontKeeping';
 
-/** Runs work once the page is idle; where the browser has no idle callbacks, after this task. */
+/** Runs work once the page is idle. */
 export type WhenIdle = (work: () => void) => void;
 
-const whenPageIdle: WhenIdle = (work) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 10_000 });
-  else setTimeout(work, 0);
-};
+const whenPageIdle: WhenIdle = (work) => whenIdle(work, 10_000);
 
 /**
  * Registers the app's service worker (sw.js beside the document base) where the browser has
