@@ -26,6 +26,12 @@ const HAVE_FUTURE_DATA = 3;
 /** A seek this close to the end (ms) or beyond counts as one to the end. */
 const endMargin = 250;
 
+/** The latest place (ms) a seek or a start goes to: just before the end, when it is known. */
+function lastStart(element: HTMLMediaElement): number {
+  const end = element.duration * 1000;
+  return Number.isFinite(end) ? Math.max(0, end - endMargin) : Number.POSITIVE_INFINITY;
+}
+
 export interface HtmlAudioPlayerOptions {
   /** Lets the service worker download and keep caching sources; without it they only stream. */
   readonly caching?: CachingLink;
@@ -345,15 +351,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.emit();
       return;
     }
-    const end = this.element.duration * 1000;
-    if (Number.isFinite(end) && target >= end - endMargin) {
+    const last = lastStart(this.element);
+    if (target >= last) {
       // A streamed element sought to its very end can wait there for data that never comes,
       // neither playing nor ending: playing, the track ends now; paused, it waits just before.
       if (this.wantPlaying && this.loopMode !== 'one') {
         this.advance(load);
         return;
       }
-      this.setTime(Math.max(0, end - endMargin));
+      this.setTime(last);
       this.emit();
       await load.next('seeked');
       return;
@@ -696,9 +702,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (this.restPosition <= 0) return;
     // Started at its very end, a streamed element can wait there for data that never comes:
     // it starts just before, and ends (or loops) from there.
-    const end = load.element.duration * 1000;
-    const last = Number.isFinite(end) ? Math.max(0, end - endMargin) : Number.POSITIVE_INFINITY;
-    this.setTime(Math.min(this.restPosition, last), load.element);
+    this.setTime(Math.min(this.restPosition, lastStart(load.element)), load.element);
   }
 
   /** Tells the worker that a caching source decoded, so that its whole copy may be kept. */
