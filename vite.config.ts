@@ -26,8 +26,10 @@ export default defineConfig({
       enforce: process.env.APP_SIZE_BUDGET !== 'off',
     }),
     // The shell and the dashboard's pictures. Tracks are cached when they are played; the
-    // artwork worker and crash reporting are loaded when first needed. The font files are in
-    // the worker's manifest too, but fetched only once the app is idle after start.
+    // artwork worker is loaded when first needed. Crash reporting is in the shell: a first
+    // visit loads it before the worker is in control, so only the precache can keep it for a
+    // start without a network. The font files are in the worker's manifest too, but fetched
+    // only once the app is idle after start.
     appServiceWorker(
       [
         '*.{html,webmanifest,png}',
@@ -35,7 +37,7 @@ export default defineConfig({
         FONT_FILES_GLOB,
         ...dashboardPictures(configJson),
       ],
-      ['assets/worker/**', 'assets/sentrySdk-*.js'],
+      ['assets/worker/**'],
     ),
   ],
   build: {

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import path from 'node:path';
 import type { AppConfigJson } from '../src/config/schema';
-import { LATER_ASSETS_CACHE_NAME } from '../src/platform/sw/constants';
-import { repoRoot } from './support/configs';
-import { expect, openApp, test } from './support/fixtures';
-import { appUrl } from './support/ports';
+import { e2eConfigurations, repoRoot } from './support/configs';
+import { expect, openApp, receivedEnvelopes, test } from './support/fixtures';
+import { fontFilesOf, keptFontFiles } from './support/keptFonts';
+import { appUrl, crashReceiverUrl } from './support/ports';
 
 const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
 
@@ -35,7 +35,7 @@ test('the built app is installable: manifest, icons and a service worker in cont
   }
 });
 
-test('once the worker is in place, the app starts offline on the page of a section, with its fonts and crash reporting', async ({
+test('after one visit, the app starts offline on the page of a section with its fonts and crash reporting; a report made offline is sent once the network is back', async ({
   page,
   context,
   problems,
@@ -49,38 +49,55 @@ test('once the worker is in place, the app starts offline on the page of a secti
   ) as AppConfigJson;
   const section = demo.screens.find(({ config }) => config.kind === 'audioPlayer')?.config;
   if (section?.kind !== 'audioPlayer') throw new Error('the demo has no section');
+  const build = e2eConfigurations.find((configuration) => configuration.name === 'demo');
+  if (!build) throw new Error('the e2e table has no demo build');
+  const receiver = new URL(crashReceiverUrl).origin;
+  const failedReports: string[] = [];
+  context.on('requestfailed', (request) => {
+    if (request.url().startsWith(receiver)) failedReports.push(request.failure()?.errorText ?? '');
+  });
 
-  // Offline, the builder service and the media host cannot be reached.
-  problems.allow(/Failed to load resource|net::ERR_|Failed to fetch/);
+  // Offline, the builder service, the crash-report host and the media host cannot be reached.
+  problems.allow(/Failed to load resource|net::ERR_|Failed to fetch|offline crash probe/);
   const sectionUrl = new URL(section.route.slice(1), appUrl).href;
   const heading = page.getByRole('heading', { level: 1, name: section.title });
+  // One visit: crash reporting loads on it before the worker is in control.
   await openApp(page);
   await expect.poll(() => controlled(page), { timeout: 20_000 }).toBe(true);
-  // A visit with the worker in front keeps what loads only when needed.
-  await page.goto(sectionUrl);
-  await expect(heading).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
   await expect
-    .poll(
-      () =>
-        page.evaluate(async (name) => {
-          const keys = await (await caches.open(name)).keys();
-          return keys.some((request) => /sentrySdk-/.test(request.url));
-        }, LATER_ASSETS_CACHE_NAME),
-      { timeout: 10_000 },
-    )
-    .toBe(true);
+    .poll(() => keptFontFiles(page), { timeout: 15_000 })
+    .toEqual(fontFilesOf(build.outDir));
 
   await context.setOffline(true);
-  await page.reload();
+  await page.goto(sectionUrl);
   await expect(heading).toBeVisible();
   const fontErrors = await page.evaluate(async () => {
     await document.fonts.ready;
     return [...document.fonts].filter((face) => face.status === 'error').length;
   });
   expect(fontErrors).toBe(0);
-  // Crash reporting starts after the first paint, within 2 s of the page's load.
-  await page.waitForTimeout(3000);
+  const since = Date.now();
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('offline crash probe');
+    }, 0);
+  });
+  // Crash reporting starts after the first paint and tries to send the report, in vain.
+  await expect.poll(() => failedReports.length, { timeout: 10_000 }).toBeGreaterThan(0);
   expect(warnings.filter((text) => text.startsWith('Crash reporting did not start'))).toEqual([]);
+
   await context.setOffline(false);
+  await expect
+    .poll(
+      async () =>
+        (await receivedEnvelopes(since))
+          .flatMap(
+            (envelope) => envelope.items as { exception?: { values?: { value?: string }[] } }[],
+          )
+          .filter((item) => item.exception?.values?.some((v) => v.value === 'offline crash probe'))
+          .length,
+      { timeout: 20_000 },
+    )
+    .toBe(1);
+  await expect(heading).toBeVisible();
 });

@@ -117,8 +117,8 @@ registerRoute(
   new CacheFirst({ cacheName: FONT_CACHE_NAME }),
 );
 
-// Build files left out of the precache and fetched when first needed (crash reporting, the
-// artwork worker) are kept once fetched, so that a start without a network has them too.
+// Build files left out of the precache and fetched when first needed (the artwork worker) are
+// kept once fetched, so that a start without a network has them too.
 // Their names change with every build, so a new worker starts the cache afresh.
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(scopePath + 'assets/'),

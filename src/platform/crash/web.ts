@@ -39,7 +39,7 @@ export function sentryCrashReporter(
       void afterFirstPaint(win)
         .then(load)
         .then((loaded) => {
-          loaded.init({ dsn, release, beforeBreadcrumb });
+          loaded.init({ dsn, release, beforeBreadcrumb, transport: loaded.offlineTransport });
           sdk = loaded;
           for (const run of waiting.splice(0)) run(loaded);
         })
