@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import type { AppConfigJson } from './src/config/schema';
 import react from '@vitejs/plugin-react';
-import { appConfigPlugin } from './tools/vite-app-config';
+import { appConfigPlugin, isAppConfigModule } from './tools/vite-app-config';
 import { appServiceWorker, dashboardPictures } from './tools/serviceWorkerPlugin';
 import { prerenderPlugin } from './tools/prerenderPlugin';
 import { firstRouteBudget } from './tools/firstRouteBudget';
@@ -23,6 +23,7 @@ export default defineConfig({
     prerenderPlugin({ configPath }),
     firstRouteBudget({
       budgetFile: fileURLToPath(new URL('size-budget.json', import.meta.url)),
+      isContent: isAppConfigModule,
       enforce: process.env.APP_SIZE_BUDGET !== 'off',
     }),
     // The shell and the dashboard's pictures. Tracks are cached when they are played; the

@@ -15,7 +15,7 @@ async function main(): Promise<number> {
     options: {
       config: { type: 'string' },
       out: { type: 'string' },
-      // For benchmark configurations far larger than any publisher's.
+      // The first route's size is printed, not enforced: for builds that measure, not ship.
       'no-size-budget': { type: 'boolean' },
     },
   });

@@ -1,6 +1,7 @@
 // Prints the gzip size of the JavaScript the first route loads (the entry chunk, the app it
-// starts, and every chunk they import statically) and fails the build above the budget in
-// size-budget.json.
+// starts, and every chunk they import statically) and fails the build when its code passes the
+// budget in size-budget.json. The publisher's configuration rides in the first route too, but
+// it is content: it grows with the catalogue, and a valid one must always build.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -10,7 +11,9 @@ export interface ChunkInfo {
   readonly imports: readonly string[];
   readonly dynamicImports: readonly string[];
   readonly isEntry: boolean;
-  readonly modules: Readonly<Record<string, { readonly renderedLength: number }>>;
+  readonly modules: Readonly<
+    Record<string, { readonly renderedLength: number; readonly code: string | null }>
+  >;
 }
 
 /**
@@ -34,12 +37,41 @@ export function firstRouteChunks(chunks: ReadonlyMap<string, ChunkInfo>): string
 
 export const gzipBytes = (code: string) => gzipSync(code, { level: 9 }).length;
 
-/** With `enforce` false the size is only printed. */
+export interface FirstRouteSize {
+  readonly chunks: number;
+  /** Gzip bytes of the chunks as sent. */
+  readonly bytes: number;
+  /** Of those, about how many the content modules take: each module compressed alone. */
+  readonly contentBytes: number;
+}
+
+/** The first route's size, and the part of it that `isContent` modules take. */
+export function firstRouteSize(
+  chunks: ReadonlyMap<string, ChunkInfo>,
+  isContent: (moduleId: string) => boolean,
+): FirstRouteSize {
+  const names = firstRouteChunks(chunks);
+  let bytes = 0;
+  let contentBytes = 0;
+  for (const name of names) {
+    const chunk = chunks.get(name);
+    if (!chunk) continue;
+    bytes += gzipBytes(chunk.code);
+    for (const [id, module] of Object.entries(chunk.modules)) {
+      if (isContent(id) && module.code) contentBytes += gzipBytes(module.code);
+    }
+  }
+  return { chunks: names.length, bytes, contentBytes: Math.min(contentBytes, bytes) };
+}
+
+/** With `enforce` false the size is only printed. `isContent` names the configuration's modules. */
 export function firstRouteBudget({
   budgetFile,
+  isContent,
   enforce = true,
 }: {
   budgetFile: string;
+  isContent: (moduleId: string) => boolean;
   enforce?: boolean;
 }): Plugin {
   return {
@@ -55,19 +87,22 @@ export function firstRouteBudget({
         (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('.html'),
       );
       if (!pageEntry) return;
-      const names = firstRouteChunks(chunks);
-      const bytes = names.reduce((sum, name) => sum + gzipBytes(chunks.get(name)?.code ?? ''), 0);
+      const size = firstRouteSize(chunks, isContent);
       const budget = (
         JSON.parse(readFileSync(budgetFile, 'utf8')) as {
-          firstRouteJavaScriptGzipKb: number;
+          firstRouteCodeGzipKb: number;
         }
-      ).firstRouteJavaScriptGzipKb;
-      const kb = bytes / 1024;
-      const line = `first-route JavaScript: ${kb.toFixed(1)} KB gzip in ${String(names.length)} chunk(s), budget ${String(budget)} KB`;
-      if (kb > budget && enforce) {
+      ).firstRouteCodeGzipKb;
+      const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+      const code = size.bytes - size.contentBytes;
+      const line =
+        `first-route JavaScript: ${kb(size.bytes)} KB gzip in ${String(size.chunks)} chunk(s): ` +
+        `${kb(code)} KB of code, budget ${String(budget)} KB; ${kb(size.contentBytes)} KB of configuration`;
+      if (code / 1024 > budget && enforce) {
         // What to look at first: the largest modules of the first route, before compression.
-        const largest = names
+        const largest = firstRouteChunks(chunks)
           .flatMap((name) => Object.entries(chunks.get(name)?.modules ?? {}))
+          .filter(([id]) => !isContent(id))
           .sort((a, b) => b[1].renderedLength - a[1].renderedLength)
           .slice(0, 15)
           .map(([id, m]) => `  ${(m.renderedLength / 1024).toFixed(1)} KB ${id}`);

@@ -14,6 +14,9 @@ import { appIconPng, iconFileName, iconSizes, manifestHeadTags, webManifest } fr
 
 const virtualId = 'virtual:app-config';
 const resolvedVirtualId = `\0${virtualId}`;
+
+/** Whether a module of the build is the compiled configuration. */
+export const isAppConfigModule = (id: string) => id === resolvedVirtualId;
 const assetsFolder = 'downloaded_assets';
 
 export interface AppConfigPluginOptions {
