@@ -80,7 +80,8 @@ describe('schemeThemeFields', () => {
 describe('buildAppTheme', () => {
   it.each([
     ['light', light, light.primary, 'light'],
-    ['dark', dark, dark.surface, 'dark'],
+    // The controls' colour, not the theme's primary colour (the surface in a dark scheme).
+    ['dark', dark, dark.primary, 'dark'],
   ] as const)('gives MUI the %s scheme', (_name, scheme, primary, mode) => {
     const theme = buildAppTheme(scheme);
     expect(theme.palette.mode).toBe(mode);

@@ -71,7 +71,10 @@ function themeOptions(app: AppThemeExtras): ThemeOptions {
   return {
     palette: {
       mode: fields.brightness,
-      primary: { main: css(fields.primaryColor), contrastText: css(onPrimarySurface(scheme)) },
+      // MUI's controls (progress rings, text buttons, the seek bar) take their colour from here,
+      // as the toolkit's take the scheme's primary; the theme's primary colour is the surface
+      // in a dark scheme, and controls drawn in it vanish on that surface.
+      primary: { main: css(scheme.primary), contrastText: css(scheme.onPrimary) },
       secondary: { main: css(fields.accentColor), contrastText: css(scheme.onSecondary) },
       error: { main: css(fields.errorColor), contrastText: css(scheme.onError) },
       background: { default: css(fields.scaffoldBackgroundColor), paper: css(fields.canvasColor) },
