@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { AppConfigJson, DashboardElementJson } from '../src/config/schema';
-import { repoRoot } from './support/configs';
+import { e2eConfigurations, repoRoot } from './support/configs';
 import { expect, openApp, test } from './support/fixtures';
 import { mediaHostUrl } from './support/ports';
 
@@ -174,4 +174,45 @@ test('Play at the end of the last track, sought there while paused, starts the s
   await expect(nowTitle(page)).toHaveText(packaged.tracks[0].title);
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+});
+
+test('on a phone, a long title and artist are cut short, so the tools stay above the banner and the artwork square', async ({
+  page,
+}) => {
+  const build = e2eConfigurations.find((configuration) => configuration.name === 'dark');
+  if (!build) throw new Error('the e2e table has no dark build');
+  const section = build.json().screens.find(({ config }) => config.kind === 'audioPlayer')?.config;
+  if (section?.kind !== 'audioPlayer') throw new Error('the dark build has no section');
+  const title = section.tracks[0]?.metadata?.title ?? '';
+  await page.goto(new URL(section.route.slice(1), build.url).href);
+  // Cut on screen, whole for a screen reader.
+  await expect(nowTitle(page)).toHaveText(title);
+  const lines = await nowTitle(page).evaluate((heading) => {
+    const style = getComputedStyle(heading);
+    const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+    return heading.getBoundingClientRect().height / line;
+  });
+  expect(lines).toBeLessThan(2.5);
+
+  const banner = page.getByRole('region', { name: 'Advertisement' });
+  await expect(banner).toBeVisible();
+  const bannerTop = (await banner.boundingBox())?.y ?? 0;
+  for (const name of [/^Change playback speed/, /^Sleep timer/]) {
+    const tool = page.getByRole('button', { name });
+    const box = await tool.boundingBox();
+    if (!box) throw new Error(`no ${String(name)} button`);
+    expect(box.y + box.height, String(name)).toBeLessThanOrEqual(bannerTop);
+    // A tap at its middle reaches the button, not the ad.
+    const reached = await tool.evaluate(
+      (button, [x, y]) => button.contains(document.elementFromPoint(x, y)),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(reached, String(name)).toBe(true);
+  }
+
+  const artwork = page.locator('img[alt=""]').first();
+  await expect(artwork).toBeVisible();
+  const picture = await artwork.boundingBox();
+  expect(picture?.width).toBeGreaterThan(40);
+  expect(Math.abs((picture?.width ?? 0) - (picture?.height ?? 0))).toBeLessThan(1);
 });

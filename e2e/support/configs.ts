@@ -153,14 +153,20 @@ const rows: readonly Row[] = [
     },
   },
   {
-    // A dark scheme, built like a release (interstitials show), and four app-bar actions on the
-    // section, so that it has an overflow menu.
+    // A dark scheme, built like a release (interstitials show), four app-bar actions on the
+    // section, so that it has an overflow menu, and a first track with a title and an artist
+    // too long for a phone's screen.
     name: 'dark',
     source: minimalSource,
     production: true,
     change: (json) => {
       json.colors = darkColors;
       section(json).appBarActions = [{ kind: 'about' }, { kind: 'about' }, { kind: 'about' }];
+      const [first] = section(json).tracks as { metadata: Json }[];
+      first.metadata = {
+        title: `First Song: ${'a title that keeps going well past the width of a phone '.repeat(3).trim()}`,
+        artist: `First Artist ${'with friends from near and far '.repeat(3).trim()}`,
+      };
     },
   },
   {

@@ -23,9 +23,23 @@ function Picture({ bytes }: { readonly bytes: Uint8Array }) {
         maxWidth: '100%',
         maxHeight: '100%',
         m: 'auto',
+        // Where the screen leaves less room than that, the picture stays square and whole
+        // rather than being cut to a strip.
+        containerType: 'size',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
       }}
     >
-      <Card sx={{ width: '100%', height: '100%', backgroundColor: 'transparent' }} elevation={0}>
+      <Card
+        sx={{
+          width: 'min(100cqw, 100cqh)',
+          height: 'min(100cqw, 100cqh)',
+          flexShrink: 0,
+          backgroundColor: 'transparent',
+        }}
+        elevation={0}
+      >
         <Box
           component="img"
           src={url}
