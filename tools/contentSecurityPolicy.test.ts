@@ -25,7 +25,8 @@ function configWithRemoteTrack(): Record<string, unknown> {
     source: 'https://media.example.net:8443/songs/one.mp3',
     metadata: { title: 'Remote' },
   });
-  setAt(raw, 'telemetry.serviceBaseUrl', 'https://builder.example.org');
+  // Its port and path are not used: the client asks the host alone.
+  setAt(raw, 'telemetry.serviceBaseUrl', 'https://builder.example.org:8444/base/');
   setAt(
     raw,
     'crashReporting.dsn',

@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 import type { Plugin } from 'vite';
 import type { AppConfigJson } from '../src/config/schema';
+import { serviceUrl } from '../src/service/pingQuery';
 
 type Element = DefaultTreeAdapterTypes.Element;
 type Node = DefaultTreeAdapterTypes.Node;
@@ -41,9 +42,12 @@ function remoteTrackUrls(config: AppConfigJson): URL[] {
 
 /** Origins of the configured remote tracks, the builder service and the crash-report host. */
 export function remoteOrigins(config: AppConfigJson): string[] {
-  const services = [config.telemetry.serviceBaseUrl, config.crashReporting.dsn].flatMap((url) =>
-    URL.canParse(url) ? [new URL(url)] : [],
-  );
+  // The builder service is asked at the host of its address alone, as the client asks it.
+  const builder = config.telemetry.serviceBaseUrl;
+  const services = [
+    ...(URL.canParse(builder) ? [new URL(serviceUrl(builder, '/', []))] : []),
+    ...(URL.canParse(config.crashReporting.dsn) ? [new URL(config.crashReporting.dsn)] : []),
+  ];
   const origins = [...remoteTrackUrls(config), ...services].map((url) => url.origin);
   return [...new Set(origins)].filter((origin) => origin !== 'null').sort();
 }
