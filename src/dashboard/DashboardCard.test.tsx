@@ -79,6 +79,15 @@ describe('DashboardCard', () => {
     expect(arrivals).toEqual([sectionRoute]);
   });
 
+  it.each([
+    ['section', 'First Artist'],
+    ['link', 'Open publisher.example.com'],
+  ] as const)('names a %s card without a caption by what it opens', (kind, name) => {
+    const card = cards()[kind];
+    draw({ ...card, title: ' ', subtitle: '' });
+    expect(screen.getByRole('button')).toHaveAccessibleName(name);
+  });
+
   it('sends every tap on a section card to the hub on its own', async () => {
     draw(cards().section);
     const button = screen.getByRole('button', { name: 'First Artist' });

@@ -22,6 +22,7 @@ import {
   subtitleLook,
   tappableLook,
 } from './cardLook';
+import { linkButtonName } from './LinkButton';
 import { useCardTap } from './useCardTap';
 
 const Margin = styled.div(cellLook);
@@ -44,6 +45,19 @@ function pictureBackground(key: string): string {
   return value;
 }
 
+/** A name for a card whose caption is empty: what a tap opens. */
+function uncaptionedName(card: AnyDashboardCard): string | undefined {
+  if (`${card.title}${card.subtitle}`.trim() !== '') return undefined;
+  switch (card.kind) {
+    case 'audioPlayerCard':
+      return card.screen.title;
+    case 'linkCard':
+      return linkButtonName(card.url);
+    case 'card':
+      return undefined;
+  }
+}
+
 // Memoised: a re-packed grid or carousel moves its cards without drawing them again.
 export const DashboardCard = memo(function DashboardCard({ card }: { card: AnyDashboardCard }) {
   const onTap = useCardTap(card);
@@ -62,7 +76,7 @@ export const DashboardCard = memo(function DashboardCard({ card }: { card: AnyDa
     <Margin data-card style={cardPadding(card)}>
       <Outline style={outlineOf(card, pictureBackground(card.image))}>
         {onTap ? (
-          <Tappable focusRipple onClick={onTap}>
+          <Tappable focusRipple onClick={onTap} aria-label={uncaptionedName(card)}>
             {content}
           </Tappable>
         ) : (

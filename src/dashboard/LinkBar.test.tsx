@@ -6,7 +6,7 @@ import { AppServicesProvider } from '../app/AppServices';
 import type { LinkButtonConfig } from '../config/types';
 import { NavigationListenerHub } from '../app/navigation/NavigationListenerHub';
 import { LinkBar } from './LinkBar';
-import { linkButtonName } from './LinkButton';
+import { linkBarNames, linkButtonName } from './LinkButton';
 
 afterEach(cleanup);
 
@@ -27,6 +27,20 @@ describe('linkButtonName', () => {
     ['not a url', 'Open not a url'],
   ])('%s is %s', (url, name) => {
     expect(linkButtonName(url)).toBe(name);
+  });
+
+  it('tells apart the buttons of one host by their paths', () => {
+    expect(
+      linkBarNames([
+        'https://shop.example.com/store/',
+        'https://shop.example.com/contact?from=app',
+        'https://other.example.org/store',
+      ]),
+    ).toEqual([
+      'Open shop.example.com/store',
+      'Open shop.example.com/contact',
+      'Open other.example.org',
+    ]);
   });
 });
 

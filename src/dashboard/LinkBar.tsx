@@ -2,7 +2,7 @@
 // aligned to the start.
 import Box from '@mui/material/Box';
 import type { Argb, LinkBarConfig } from '../config/types';
-import { LinkButton } from './LinkButton';
+import { LinkButton, linkBarNames } from './LinkButton';
 
 export function LinkBar({
   bar,
@@ -14,6 +14,7 @@ export function LinkBar({
   /** A copy of the bar: each button in the colour this gives, or left out (its room kept). */
   recolor?: (color: Argb) => Argb | undefined;
 }) {
+  const names = linkBarNames(bar.buttons.map((button) => button.url));
   return (
     <Box
       sx={{
@@ -27,7 +28,8 @@ export function LinkBar({
       }}
     >
       {bar.buttons.map((button, index) => {
-        if (!recolor) return <LinkButton key={index} button={button} />;
+        const name = names[index] ?? '';
+        if (!recolor) return <LinkButton key={index} button={button} name={name} />;
         const color = recolor(button.color);
         return (
           // Laid out as if not there: the copy's buttons fall where the bar's own do.
@@ -35,7 +37,7 @@ export function LinkBar({
             key={index}
             sx={{ display: 'contents', ...(color === undefined && { visibility: 'hidden' }) }}
           >
-            <LinkButton button={button} color={color} />
+            <LinkButton button={button} name={name} color={color} />
           </Box>
         );
       })}

@@ -5,15 +5,33 @@ import { argbToCss } from '../config/colors';
 import type { Argb, LinkButtonConfig } from '../config/types';
 import { ConfigIcon } from '../app/icons/ConfigIcon';
 
-export function linkButtonName(url: string): string {
-  return `Open ${URL.canParse(url) ? new URL(url).host : url}`;
+/** "Open" and the address's host, or its host and path. */
+export function linkButtonName(url: string, withPath = false): string {
+  if (!URL.canParse(url)) return `Open ${url}`;
+  const { host, pathname } = new URL(url);
+  return `Open ${host}${withPath ? pathname.replace(/\/+$/, '') : ''}`;
+}
+
+/**
+ * Names for a bar's buttons: each by its host, or where one host opens several addresses, by
+ * host and path, so that a screen reader tells them apart.
+ */
+export function linkBarNames(urls: readonly string[]): string[] {
+  const byHost = urls.map((url) => linkButtonName(url));
+  return urls.map((url, index) =>
+    byHost.filter((name) => name === byHost[index]).length > 1
+      ? linkButtonName(url, true)
+      : (byHost[index] ?? ''),
+  );
 }
 
 export function LinkButton({
   button,
+  name,
   color = button.color,
 }: {
   button: LinkButtonConfig;
+  name: string;
   /** Takes the place of the configured colour. */
   color?: Argb;
 }) {
@@ -21,7 +39,7 @@ export function LinkButton({
   const { left, top, right, bottom } = button.padding;
   return (
     <IconButton
-      aria-label={linkButtonName(button.url)}
+      aria-label={name}
       onClick={() => {
         services.openLink(button.url).catch((error: unknown) => services.reportError(error));
       }}
