@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { AppConfigJson, DashboardElementJson } from '../src/config/schema';
-import { repoRoot } from './support/configs';
+import { e2eConfigurations, repoRoot } from './support/configs';
 import { expect, openApp, test } from './support/fixtures';
 
 const demo = JSON.parse(
@@ -161,6 +161,35 @@ test.describe('dashboard on a 360 × 640 screen', () => {
     }
     await scrollDashboard(page, 400);
     await expect(header).toHaveCSS('height', '0px');
+  });
+});
+
+test.describe('dashboard on a 360 × 640 screen, four columns', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('a caption too long for its small card is cut at its end, never at its start', async ({
+    page,
+  }) => {
+    const build = e2eConfigurations.find((configuration) => configuration.name === 'dark');
+    if (!build) throw new Error('the e2e table has no dark build');
+    await page.goto(build.url);
+    const captions = page.locator('[data-card] [data-caption]');
+    await expect(captions.first()).toBeVisible();
+    const placed = await captions.evaluateAll((bands) =>
+      bands.map((band) => {
+        const card = band.closest('[data-card]')?.firstElementChild?.getBoundingClientRect();
+        const title = band.firstElementChild;
+        return {
+          text: title?.textContent ?? '',
+          inside: (card?.top ?? Infinity) <= band.getBoundingClientRect().top + 0.5,
+          cut: !!title && title.scrollHeight > title.clientHeight,
+        };
+      }),
+    );
+    const long = placed.filter(({ text }) => text.includes('Long Evening'));
+    expect(long.length).toBeGreaterThan(0);
+    expect(long.every(({ cut }) => cut)).toBe(true);
+    expect(placed.filter(({ inside }) => !inside)).toEqual([]);
   });
 });
 

@@ -154,14 +154,20 @@ const rows: readonly Row[] = [
   },
   {
     // A dark scheme, built like a release (interstitials show), four app-bar actions on the
-    // section, so that it has an overflow menu, and a first track with a title and an artist
-    // too long for a phone's screen.
+    // section, so that it has an overflow menu, a first track with a title and an artist too
+    // long for a phone's screen, and four columns of cards, one with a long caption.
     name: 'dark',
     source: minimalSource,
     production: true,
     change: (json) => {
       json.colors = darkColors;
       section(json).appBarActions = [{ kind: 'about' }, { kind: 'about' }, { kind: 'about' }];
+      dashboard(json).columns = 4;
+      const [cards] = (json.screens as { cards: Record<string, Json> }[]).map((s) => s.cards);
+      for (const card of Object.values(cards ?? {})) {
+        if (card.kind === 'audioPlayerCard')
+          card.title = 'First Artist and the Friends of the Long Evening';
+      }
       const [first] = section(json).tracks as { metadata: Json }[];
       first.metadata = {
         title: `First Song: ${'a title that keeps going well past the width of a phone '.repeat(3).trim()}`,

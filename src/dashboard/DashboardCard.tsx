@@ -16,7 +16,7 @@ import {
   cardPadding,
   cellLook,
   fill,
-  lineLook,
+  titleLook,
   outlineLook,
   outlineOf,
   subtitleLook,
@@ -30,7 +30,7 @@ const Outline = styled.div(outlineLook);
 const Surface = styled.span(fill);
 const Tappable = styled(ButtonBase)({ ...fill, ...tappableLook });
 const Caption = styled.span(captionLook);
-const Title = styled.span(lineLook);
+const Title = styled.span(titleLook);
 const Subtitle = styled.span(subtitleLook);
 const Border = styled.span(borderLook);
 

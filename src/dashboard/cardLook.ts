@@ -49,7 +49,10 @@ export const captionLook = {
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'flex-start',
-  minHeight: 67,
+  // Never taller than its card (a carousel of four columns has cards lower than the band),
+  // so that the title's start stays in view and what does not fit is cut at the bottom.
+  minHeight: 'min(67px, 100%)',
+  maxHeight: '100%',
   padding: '8px 15px 15px 15px',
 } as const;
 
@@ -60,6 +63,21 @@ export const lineLook = {
   margin: 0,
   lineHeight: 'normal',
   minHeight: '1lh',
+  // In a band cut to its card, the lines keep their height and the band's end is cut.
+  flexShrink: 0,
+} as const;
+
+/**
+ * A title of more than two lines ends with an ellipsis: the band grows upwards, and in a small
+ * card (four columns on a phone) further lines would push its start out of the card.
+ */
+export const titleLook = {
+  ...lineLook,
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
 } as const;
 
 /** The subtitle sits this far below the title. */

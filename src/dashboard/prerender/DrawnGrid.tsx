@@ -21,7 +21,7 @@ import {
   captionOf,
   cardPadding,
   cellLook,
-  lineLook,
+  titleLook,
   outlineLook,
   outlineOf,
   subtitleLook,
@@ -198,7 +198,7 @@ function DrawnCard({ card, place }: { card: AnyDashboardCard; place: CSSObject }
         data-caption
         look={{ ...captionLook, position: 'relative', flexShrink: 0, ...captionOf(card) }}
       >
-        <Span dir="auto" look={{ ...lineLook, ...textStyleToCss(card.titleStyle) }}>
+        <Span dir="auto" look={{ ...titleLook, ...textStyleToCss(card.titleStyle) }}>
           {card.title}
         </Span>
         <Span dir="auto" look={{ ...subtitleLook, ...textStyleToCss(card.subtitleStyle) }}>
