@@ -36,7 +36,13 @@ const route = z.string().regex(routePattern, {
 const picture = z.string().regex(pictureAssetPattern, {
   message: 'picture must be a downloaded_assets/…/file_<13 digits>.jpg|png asset key',
 });
-const url = z.url({ protocol: /^https?$/, message: 'must be an absolute http or https URL' });
+// An address the link opener hands to the system: a web page, or another app's scheme (mail,
+// phone, store). Schemes that would run or read something in the app itself are refused.
+const url = z.url({
+  protocol: /^(?!(?:javascript|vbscript|data|blob|file|filesystem|about)$)[a-z][a-z0-9+.-]*$/i,
+  message:
+    'must be an absolute address (http, https, mailto:, tel:, …); script, data and file addresses are refused',
+});
 
 const icon = z.strictObject({
   codePoint: z.int().min(0).max(0x10ffff),

@@ -135,6 +135,22 @@ describe('validateConfig', () => {
     expect(result.problems.map(pathAndRule)).toContainEqual({ path, rule });
   });
 
+  it.each([
+    ['mailto:hello@publisher.example', true],
+    ['tel:+441234567890', true],
+    ['market://details?id=com.publisher.app', true],
+    ['https://publisher.example/page', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['data:text/html,<b>hi</b>', false],
+    ['file:///etc/hosts', false],
+  ])('takes %s as a link address: %s', (address, accepted) => {
+    const problems = validate({ 'screens[2].config.developerPageUrl': address }).problems;
+    expect(problems.map(pathAndRule)).toEqual(
+      accepted ? [] : [{ path: 'screens[2].config.developerPageUrl', rule: 'invalid_format' }],
+    );
+  });
+
   it('accepts a packaged source with white space around an existing asset key', () => {
     const raw = readMinimalConfig();
     const path = 'screens[0].config.tracks[0].source';
