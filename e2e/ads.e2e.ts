@@ -160,15 +160,21 @@ test.describe('a release build', () => {
 
   test('ignores the test-ad switches of the address and of localStorage', async ({ page }) => {
     if (!release) throw new Error('the e2e table has no release build');
-    const card = release.json().screens.find((entry) => entry.config.kind === 'audioPlayer');
+    const section = release.json().screens.find((entry) => entry.config.kind === 'audioPlayer');
+    const card = Object.values(section?.cards ?? {}).find(
+      (element) => element.kind === 'audioPlayerCard',
+    );
     await page.addInitScript(() => localStorage.setItem('testAds.failLoad', '1'));
     await builderService(page);
     await started(page, '?testAds.failLoad=1&testAds.loadDelayMs=60000');
     // Loaded at start with the default delay, not failed and not an hour late.
     await page.waitForFunction(() => performance.now() > 2_000);
-    // Its carousel and its grid both have a card for the section.
+    // Its carousel and its grid both have a card for the section, captioned alike.
     await page
-      .getByRole('button', { name: card?.config.title ?? '', exact: true })
+      .getByRole('button', {
+        name: card?.kind === 'audioPlayerCard' ? card.title : '',
+        exact: true,
+      })
       .first()
       .click();
     await expect(interstitial(page)).toBeVisible();
