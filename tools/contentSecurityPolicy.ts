@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 import type { Plugin } from 'vite';
 import type { AppConfigJson } from '../src/config/schema';
-import { serviceUrl } from '../src/service/pingQuery';
+import { serviceOrigin } from '../src/service/pingQuery';
 
 type Element = DefaultTreeAdapterTypes.Element;
 type Node = DefaultTreeAdapterTypes.Node;
@@ -42,13 +42,14 @@ function remoteTrackUrls(config: AppConfigJson): URL[] {
 
 /** Origins of the configured remote tracks, the builder service and the crash-report host. */
 export function remoteOrigins(config: AppConfigJson): string[] {
-  // The builder service is asked at the host of its address alone, as the client asks it.
-  const builder = config.telemetry.serviceBaseUrl;
-  const services = [
-    ...(URL.canParse(builder) ? [new URL(serviceUrl(builder, '/', []))] : []),
-    ...(URL.canParse(config.crashReporting.dsn) ? [new URL(config.crashReporting.dsn)] : []),
+  const { serviceBaseUrl } = config.telemetry;
+  const { dsn } = config.crashReporting;
+  const origins = [
+    ...remoteTrackUrls(config).map((url) => url.origin),
+    // Asked at the host of its address alone, as the client asks it.
+    ...(URL.canParse(serviceBaseUrl) ? [serviceOrigin(serviceBaseUrl)] : []),
+    ...(URL.canParse(dsn) ? [new URL(dsn).origin] : []),
   ];
-  const origins = [...remoteTrackUrls(config), ...services].map((url) => url.origin);
   return [...new Set(origins)].filter((origin) => origin !== 'null').sort();
 }
 

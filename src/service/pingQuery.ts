@@ -34,8 +34,13 @@ export function impressionQuery(appKey: string, time: number, signature: string)
   ];
 }
 
-/** "https://" + the host of `serviceBaseUrl` (no port, path or query of its own) + path + query. */
+/** Where the service is asked: "https://" + the host of `serviceBaseUrl` (no port, path or query). */
+export function serviceOrigin(serviceBaseUrl: string): string {
+  return `https://${new URL(serviceBaseUrl).hostname}`;
+}
+
+/** The service's origin + path + query. */
 export function serviceUrl(serviceBaseUrl: string, path: string, query: QueryPairs): string {
-  const host = new URL(serviceBaseUrl).hostname;
-  return `https://${host}${path}?${new URLSearchParams(query.map(([k, v]) => [k, v])).toString()}`;
+  const search = new URLSearchParams(query.map(([k, v]) => [k, v])).toString();
+  return `${serviceOrigin(serviceBaseUrl)}${path}?${search}`;
 }
