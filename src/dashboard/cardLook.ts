@@ -3,6 +3,7 @@
 import type { CSSProperties } from 'react';
 import { argbAlpha, argbToCss } from '../config/colors';
 import type { AnyDashboardCard, EdgeInsets } from '../config/types';
+import { clampedLines } from '../lib/clampedLines';
 
 const insets = ({ left, top, right, bottom }: EdgeInsets) =>
   `${top}px ${right}px ${bottom}px ${left}px`;
@@ -71,14 +72,7 @@ export const lineLook = {
  * A title of more than two lines ends with an ellipsis: the band grows upwards, and in a small
  * card (four columns on a phone) further lines would push its start out of the card.
  */
-export const titleLook = {
-  ...lineLook,
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: 2,
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-} as const;
+export const titleLook = { ...lineLook, ...clampedLines(2) } as const;
 
 /** The subtitle sits this far below the title. */
 export const subtitleLook = { ...lineLook, marginTop: 2.5 } as const;

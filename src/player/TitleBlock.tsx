@@ -1,19 +1,13 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useCurrentItem } from '../audio/client/MediaClientContext';
+import { clampedLines } from '../lib/clampedLines';
 
-// A long title or artist is cut with an ellipsis, so that the controls below keep their place
-// on a phone's screen instead of being pushed under the banner; the whole text is still read
-// out, and the track list shows it.
-const clamped = (lines: number) =>
-  ({
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: lines,
-    overflow: 'hidden',
-    overflowWrap: 'anywhere',
-  }) as const;
-
+/**
+ * The current track's title and artist. A long one is cut short, so that the controls below keep
+ * their place on a phone's screen instead of being pushed under the banner; the track list shows
+ * them whole.
+ */
 export function TitleBlock() {
   const item = useCurrentItem();
   if (!item) return null;
@@ -24,7 +18,7 @@ export function TitleBlock() {
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: '16px' }}
     >
       {item.title && (
-        <Typography variant="h5" component="h2" align="center" dir="auto" sx={clamped(2)}>
+        <Typography variant="h5" component="h2" align="center" dir="auto" sx={clampedLines(2)}>
           {item.title}
         </Typography>
       )}
@@ -34,7 +28,7 @@ export function TitleBlock() {
           component="p"
           align="center"
           dir="auto"
-          sx={{ mt: '5px', ...clamped(1) }}
+          sx={{ mt: '5px', ...clampedLines(1) }}
         >
           {item.artist}
         </Typography>
