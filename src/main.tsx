@@ -16,6 +16,7 @@ import { sentryCrashReporter } from './platform/crash/web';
 import { offlineAvailable } from './platform/offline/availability';
 import { webPreferenceStore } from './platform/preferences/web';
 import { registerServiceWorker } from './platform/sw/register';
+import { takeUpdatesWhenSafe } from './platform/sw/updates';
 
 // Platform adapters are chosen here, once, and every service is built here and handed down;
 // everything else sees their interfaces.
@@ -84,5 +85,14 @@ void startApp({
 // The worker keeps the shell, packaged tracks and played remote tracks available offline. Dev
 // builds have none; the Android shell carries its files and caches tracks itself.
 if (import.meta.env.PROD && platform.platform === 'web') {
-  void registerServiceWorker((error) => crash.captureException(error));
+  void registerServiceWorker((error) => crash.captureException(error)).then((registration) => {
+    if (!registration) return;
+    takeUpdatesWhenSafe({
+      registration,
+      container: navigator.serviceWorker,
+      doc: document,
+      isPlaying: () => mediaSession.client.playbackState.playing,
+      reload: () => location.reload(),
+    });
+  });
 }

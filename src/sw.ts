@@ -20,6 +20,7 @@ import {
 import { AudioRoute } from './platform/sw/audioRoute';
 import { answerFromBlob } from './platform/sw/byteRange';
 import { fontKeeper, isKeepFontsMessage, splitFontFiles } from './platform/sw/fontKeeping';
+import { onlyAskedFiles } from './platform/sw/onlyAskedFiles';
 import { precacheRevalidation } from './platform/sw/precacheRevalidation';
 import {
   AUDIO_CACHE_NAME,
@@ -29,12 +30,13 @@ import {
   TMP_ROUTE,
 } from './platform/sw/constants';
 import { serveTmpFile } from './platform/sw/tmpFiles';
+import { isTakeOverMessage, takeOverIfAlone } from './platform/sw/updates';
 
 declare const self: ServiceWorkerGlobalScope & {
   readonly __WB_MANIFEST: (PrecacheEntry | string)[];
 };
 
-void self.skipWaiting();
+// A first visit's worker takes the page at once; a new version waits until a page lets it in.
 clientsClaim();
 
 const scopePath = new URL(self.registration.scope).pathname;
@@ -79,6 +81,15 @@ registerRoute(
 self.addEventListener('message', (event) => {
   const message: unknown = event.data;
   const port = event.ports[0];
+  if (isTakeOverMessage(message)) {
+    event.waitUntil(
+      takeOverIfAlone(
+        () => self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
+        () => self.skipWaiting(),
+      ),
+    );
+    return;
+  }
   if (isKeepFontsMessage(message)) {
     event.waitUntil(keepFonts());
     return;
@@ -99,7 +110,7 @@ self.addEventListener('message', (event) => {
 });
 
 cleanupOutdatedCaches();
-addPlugins([precacheRevalidation]);
+addPlugins([precacheRevalidation, onlyAskedFiles]);
 precacheAndRoute(precache);
 
 // Every font file, kept when the page asks once idle: a screen first opened offline draws with
@@ -114,7 +125,7 @@ const keepFonts = fontKeeper({
 const fontUrlSet = new Set(fontUrls);
 registerRoute(
   ({ url }) => fontUrlSet.has(url.href),
-  new CacheFirst({ cacheName: FONT_CACHE_NAME }),
+  new CacheFirst({ cacheName: FONT_CACHE_NAME, plugins: [onlyAskedFiles] }),
 );
 
 // Build files left out of the precache and fetched when first needed (the artwork worker) are
@@ -122,7 +133,7 @@ registerRoute(
 // Their names change with every build, so a new worker starts the cache afresh.
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(scopePath + 'assets/'),
-  new CacheFirst({ cacheName: LATER_ASSETS_CACHE_NAME }),
+  new CacheFirst({ cacheName: LATER_ASSETS_CACHE_NAME, plugins: [onlyAskedFiles] }),
 );
 self.addEventListener('activate', (event) => {
   event.waitUntil(caches.delete(LATER_ASSETS_CACHE_NAME));

@@ -27,3 +27,8 @@ export function useAppServices(): AppServices {
   if (!services) throw new Error('useAppServices needs an AppServicesProvider above it');
   return services;
 }
+
+/** The services, or undefined for a part drawn without the app around it (in a test). */
+export function useAppServicesIfAny(): AppServices | undefined {
+  return useContext(AppServicesContext);
+}

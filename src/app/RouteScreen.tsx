@@ -1,8 +1,10 @@
-import { Suspense } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { useAppConfig } from './AppConfigProvider';
 import { lookupScreenConfig } from '../config/lookups';
-import type { ScreenEntry } from '../config/types';
+import type { ScreenConfig, ScreenEntry } from '../config/types';
+import { CodeLoadGuard, MissingCodeNotice } from './CodeLoadGuard';
+import { ScreenFrame } from './frame/ScreenFrame';
 
 import { aboutScreenCode, playerScreenCode } from './screenCode';
 
@@ -17,15 +19,30 @@ export function RouteScreen({ entry }: { entry: ScreenEntry }) {
       return <DashboardScreen config={config} />;
     case 'audioPlayer':
       return (
-        <Suspense fallback={null}>
+        <ScreenCode config={config}>
           <AudioPlayerScreen config={config} />
-        </Suspense>
+        </ScreenCode>
       );
     case 'about':
       return (
-        <Suspense fallback={null}>
+        <ScreenCode config={config}>
           <AboutScreen config={config} />
-        </Suspense>
+        </ScreenCode>
       );
   }
+}
+
+/** A screen whose code loads when first opened: in its frame, with a retry, if it cannot. */
+function ScreenCode({ config, children }: { config: ScreenConfig; children: ReactNode }) {
+  return (
+    <CodeLoadGuard
+      fallback={(retry) => (
+        <ScreenFrame config={config}>
+          <MissingCodeNotice retry={retry} />
+        </ScreenFrame>
+      )}
+    >
+      <Suspense fallback={null}>{children}</Suspense>
+    </CodeLoadGuard>
+  );
 }

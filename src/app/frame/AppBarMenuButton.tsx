@@ -2,6 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import { Suspense, useId, useState, type ReactNode } from 'react';
 import { preloadable } from '../../lib/preloadable';
 import { useWhenIdle } from '../../lib/useWhenIdle';
+import { CodeLoadGuard } from '../CodeLoadGuard';
 import { MaterialGlyph } from '../icons/MaterialGlyph';
 import { useCloseOnBack } from '../navigation/Navigator';
 import { AppBarIconButton } from './AppBarIconButton';
@@ -53,16 +54,18 @@ export function AppBarMenuButton({
         aria-controls={anchor ? menuId : undefined}
       />
       {opened && (
-        <Suspense fallback={null}>
-          <AppBarMenu
-            id={menuId}
-            anchor={anchor}
-            entries={entries}
-            align={align}
-            offsetTop={offsetTop}
-            onClose={close}
-          />
-        </Suspense>
+        <CodeLoadGuard close={close} resetKey={anchor}>
+          <Suspense fallback={null}>
+            <AppBarMenu
+              id={menuId}
+              anchor={anchor}
+              entries={entries}
+              align={align}
+              offsetTop={offsetTop}
+              onClose={close}
+            />
+          </Suspense>
+        </CodeLoadGuard>
       )}
     </>
   );

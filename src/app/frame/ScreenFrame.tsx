@@ -11,6 +11,7 @@ import { useConfiguredActions, type AppBarAction } from './AppBarActions';
 import { FrameContext, type FrameControls } from './FrameContext';
 import { ScreenAppBar } from './ScreenAppBar';
 
+import { CodeLoadGuard } from '../CodeLoadGuard';
 import { drawerCode } from '../screenCode';
 
 const AppDrawer = drawerCode.Component;
@@ -87,9 +88,11 @@ export function ScreenFrame({
           </Box>
           {config.bannerEnabled && <BannerSlot config={config} />}
           {hasDrawer && drawerUsed && (
-            <Suspense fallback={null}>
-              <AppDrawer open={drawerOpen} onClose={frame.closeDrawer} />
-            </Suspense>
+            <CodeLoadGuard close={frame.closeDrawer} resetKey={drawerOpen}>
+              <Suspense fallback={null}>
+                <AppDrawer open={drawerOpen} onClose={frame.closeDrawer} />
+              </Suspense>
+            </CodeLoadGuard>
           )}
         </Box>
       </FrameContext.Provider>

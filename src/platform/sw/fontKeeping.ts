@@ -4,6 +4,7 @@
 // start, asks it to; the first visit waits for none of them. Their names carry their content's
 // hash, so an update that keeps a font keeps its copy, and drops those no longer named.
 import type { PrecacheEntry } from 'workbox-precaching';
+import { isKeepable } from './onlyAskedFiles';
 
 /** The build's font files, put in the worker's manifest to be kept after start. */
 export const FONT_FILES_GLOB = 'assets/*.woff2';
@@ -72,7 +73,7 @@ export function fontKeeper({ urls, openCache, fetch }: FontKeeperOptions): () =>
       if (await cache.match(url)) continue;
       try {
         const response = await fetch(url);
-        if (response.status === 200) await cache.put(url, response);
+        if (isKeepable(url, response)) await cache.put(url, response);
         else missed.push(url);
       } catch {
         missed.push(url);
