@@ -199,3 +199,48 @@ test('two broken tracks in a row give way to the next good one, paused, with one
   await expect(pauseButton(page)).toBeVisible();
   await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBeGreaterThan(standing);
 });
+
+test('with two tabs of the app, a track started in one pauses the other', async ({
+  page,
+  context,
+}) => {
+  const soundingElements = (tab: Page) =>
+    tab.evaluate(
+      () =>
+        (window as unknown as { __audio: HTMLAudioElement[] }).__audio.filter(
+          (element) => !element.paused,
+        ).length,
+    );
+  const keepElements = (tab: Page) =>
+    tab.addInitScript(() => {
+      const made: HTMLAudioElement[] = [];
+      Object.assign(window, { __audio: made });
+      window.Audio = new Proxy(window.Audio, {
+        construct(target, args: [string?]) {
+          const element = new target(...args);
+          made.push(element);
+          return element;
+        },
+      });
+    });
+  const other = await context.newPage();
+  for (const tab of [page, other]) {
+    await keepElements(tab);
+    await openApp(tab, remote.route);
+  }
+  await playButton(page).click();
+  await expect(pauseButton(page)).toBeVisible();
+  await expect.poll(() => soundingElements(page)).toBe(1);
+
+  await playButton(other).click();
+  await expect(pauseButton(other)).toBeVisible();
+  await expect(playButton(page)).toBeVisible();
+  await expect.poll(() => soundingElements(page)).toBe(0);
+  expect(await soundingElements(other)).toBe(1);
+
+  // And back: the first tab's Play pauses the second.
+  await playButton(page).click();
+  await expect(playButton(other)).toBeVisible();
+  await expect.poll(() => soundingElements(other)).toBe(0);
+  expect(await soundingElements(page)).toBe(1);
+});

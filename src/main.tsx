@@ -8,6 +8,7 @@ import { startApp } from './app/startup/startApp';
 import { ArtworkService } from './audio/artwork/ArtworkService';
 import { createArtworkWorker } from './audio/artwork/createArtworkWorker';
 import { fetchAsset } from './audio/artwork/fetchAsset';
+import { oneWindowPlays } from './audio/client/oneWindowPlays';
 import { createLazyMediaSession } from './audio/createLazyMediaSession';
 import type { OfflineSaver } from './audio/offline/OfflineSaver';
 import { ResumeStore } from './audio/resume/ResumeStore';
@@ -52,6 +53,10 @@ const mediaSession = createLazyMediaSession(async () => {
     lifecycle: platform.lifecycle,
   };
 });
+// Two tabs of the app would otherwise play over each other.
+if (typeof BroadcastChannel === 'function') {
+  oneWindowPlays(mediaSession.client, new BroadcastChannel('app.playing'));
+}
 const artwork = new ArtworkService({
   session: mediaSession.client,
   loadAsset: (key) => fetchAsset(key),
