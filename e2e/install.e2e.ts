@@ -101,3 +101,56 @@ test('after one visit, the app starts offline on the page of a section with its 
     .toBe(1);
   await expect(heading).toBeVisible();
 });
+
+test('a section reloaded offline shows its background and its track picture, as it did online', async ({
+  page,
+  context,
+  problems,
+}) => {
+  problems.allow(/Failed to load resource|net::ERR_|Failed to fetch/);
+  const demo = JSON.parse(
+    fs.readFileSync(path.join(repoRoot, 'config/demo/app.json'), 'utf8'),
+  ) as AppConfigJson;
+  const section = demo.screens.find(
+    ({ config }) =>
+      config.kind === 'audioPlayer' &&
+      config.backgroundImage !== undefined &&
+      config.tracks[0]?.sourceType === 'assets',
+  )?.config;
+  if (section?.kind !== 'audioPlayer' || !section.backgroundImage) {
+    throw new Error('the demo has no packaged section with a background');
+  }
+  const track = new URL(section.tracks[0]?.source ?? '', appUrl).href;
+  const background = new URL(section.backgroundImage, appUrl).href;
+  const trackKept = () =>
+    page.evaluate(
+      async (url) => (await (await caches.open('audio-cache-v1')).match(url)) !== undefined,
+      track,
+    );
+  const artwork = page.locator('img[alt=""]').first();
+  const unanswered: string[] = [];
+  // The page's requests; the worker refreshing its copy behind an answer fails offline.
+  context.on('requestfailed', (request) => {
+    if (request.url().includes('/downloaded_assets/') && !request.serviceWorker()) {
+      unanswered.push(request.url());
+    }
+  });
+
+  await openApp(page);
+  await expect.poll(() => controlled(page), { timeout: 20_000 }).toBe(true);
+  await openApp(page, section.route.slice(1));
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(trackKept, { timeout: 20_000 }).toBe(true);
+  await expect(artwork).toBeVisible();
+
+  await context.setOffline(true);
+  const picturesAnswered: string[] = [];
+  page.on('response', (response) => {
+    if (response.ok()) picturesAnswered.push(response.url());
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: section.title })).toBeVisible();
+  await expect(artwork).toBeVisible();
+  await expect.poll(() => picturesAnswered.includes(background)).toBe(true);
+  expect(unanswered).toEqual([]);
+});

@@ -10,7 +10,7 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { CacheFirst } from 'workbox-strategies';
+import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import {
   DOWNLOAD_STARTED,
   isAudioCacheMessage,
@@ -26,6 +26,7 @@ import {
   AUDIO_CACHE_NAME,
   FONT_CACHE_NAME,
   LATER_ASSETS_CACHE_NAME,
+  PICTURES_CACHE_NAME,
   TMP_DIRECTORY,
   TMP_ROUTE,
 } from './platform/sw/constants';
@@ -138,6 +139,24 @@ registerRoute(
 self.addEventListener('activate', (event) => {
   event.waitUntil(caches.delete(LATER_ASSETS_CACHE_NAME));
 });
+
+// The configuration's files beside the build (its folder of downloaded assets).
+const isAssetFile = (url: URL, sameOrigin: boolean) =>
+  sameOrigin && url.pathname.startsWith(scopePath + 'downloaded_assets/');
+// Pictures the precache does not hold (a section's background) are kept once shown, so that a
+// screen reloaded offline looks as it did; their names do not change with their content, so
+// the copy is refreshed behind each answer.
+registerRoute(
+  ({ request, url, sameOrigin }) => request.destination === 'image' && isAssetFile(url, sameOrigin),
+  new StaleWhileRevalidate({ cacheName: PICTURES_CACHE_NAME, plugins: [onlyAskedFiles] }),
+);
+// A packaged track read whole for its embedded picture: the copy kept when it was played.
+registerRoute(
+  ({ request, url, sameOrigin }) =>
+    request.destination === '' && !request.headers.has('range') && isAssetFile(url, sameOrigin),
+  async ({ request }) =>
+    (await (await caches.open(AUDIO_CACHE_NAME)).match(request.url)) ?? fetch(request),
+);
 
 // A route path is the app's page, as the server answers it: a reload on any screen works offline.
 // (A page of its own that precaches no index.html, like the test harness, routes nothing.)

@@ -6,6 +6,9 @@ export const AUDIO_CACHE_NAME = 'audio-cache-v1';
 /** Build files fetched when first needed (not precached), kept once fetched. */
 export const LATER_ASSETS_CACHE_NAME = 'later-assets';
 
+/** Pictures of the configuration the precache does not hold, kept once shown. */
+export const PICTURES_CACHE_NAME = 'pictures';
+
 /** Every font file of the build, kept once the app is idle after start. */
 export const FONT_CACHE_NAME = 'fonts';
 
