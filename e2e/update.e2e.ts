@@ -88,7 +88,8 @@ test.describe('without a service worker', () => {
     await expect(page.locator('#root [data-prerendered]')).toHaveCount(0);
     deploy('dist-e2e-dark');
     await page.getByRole('button', { name: 'About' }).first().click();
-    await expect(page.getByRole('heading', { name: 'About' })).toBeVisible();
+    // The About screen itself, not the frame that stands in while the page reloads.
+    await expect(page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" })).toBeVisible();
     // The new version's About: its code is the one the server has now.
     const scripts = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((entry) => entry.name),
