@@ -46,6 +46,13 @@ export const faultSections = {
     { title: 'Open Host', file: 'no-cors/open-host.mp3', fault: 'nocors' },
     { title: 'Open Host Again', file: 'no-cors/open-host-again.mp3', fault: 'nocors' },
   ],
+  stalledLink: [
+    // The link stalls as Next is pressed: two tracks in a row send nothing, then answer.
+    { title: 'Before the Tunnel', file: 'tunnel/before.mp3' },
+    { title: 'Tunnel One', file: 'tunnel/one.mp3', fault: 'hang,first=1' },
+    { title: 'Tunnel Two', file: 'tunnel/two.mp3', fault: 'hang,first=1' },
+    { title: 'After the Tunnel', file: 'tunnel/after.mp3' },
+  ],
   cutShort: [
     // About 6 s of audio, then the connection goes quiet; asked again, it answers whole.
     { title: 'Cut Short', file: 'cut/cut-short.mp3', fault: 'stall=48000,first=1' },

@@ -223,6 +223,34 @@ test('broken tracks between good ones: a host that never answers is skipped afte
   expectFetchedOnce(evening);
 });
 
+test('the link stalls during a skip: two tracks in a row send nothing, so every track stays and the section rests on the first; then Play plays it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const [before, one, two, after] = faultSections.stalledLink;
+  const notice = await watchNotice(page);
+  await openSection(page, 'stalledLink');
+  await button(page, 'Play').click();
+  await expectNowOn(page, before, notice);
+
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await expect(nowTitle(page)).toHaveText(one.title);
+  await expect(page.getByText(noticeText).first()).toBeVisible({ timeout: 45_000 });
+  await expect(nowTitle(page)).toHaveText(one.title);
+  await expect(button(page, 'Play')).toBeVisible();
+  await page.getByRole('button', { name: 'Track list', exact: true }).click();
+  const tiles = page.getByRole('list', { name: 'Tracks' }).getByRole('button');
+  await expect(tiles).toHaveText([before, one, two, after].map((t) => `${t.title} - Fault Table`));
+  await page.getByRole('button', { name: 'Track list', exact: true }).click();
+  expect(host.traffic(faultPath(two)).requests).toBeGreaterThanOrEqual(1);
+
+  // The link is back: the track it rested on plays.
+  await button(page, 'Play').click();
+  await expect(button(page, 'Pause')).toBeVisible();
+  await expect.poll(() => elapsed(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+  await expect(nowTitle(page)).toHaveText(one.title);
+});
+
 test('paused while a host never answers: once given up, the track that took its place shows at once, paused', async ({
   page,
 }) => {
@@ -241,8 +269,11 @@ test('paused while a host never answers: once given up, the track that took its 
   await expect(button(page, 'Play')).toBeVisible();
   await page.getByRole('button', { name: 'Track list', exact: true }).click();
   const tiles = page.getByRole('list', { name: 'Tracks' }).getByRole('button');
-  await expect(tiles).toHaveText([morning, gone, evening].map((t) => `${t.title} - Fault Table`));
-  await expect(tiles.nth(1)).toHaveAttribute('aria-current', 'true');
+  // A host that sends nothing may be slow or behind a stalled link: its track stays.
+  await expect(tiles).toHaveText(
+    [morning, silent, gone, evening].map((t) => `${t.title} - Fault Table`),
+  );
+  await expect(tiles.nth(2)).toHaveAttribute('aria-current', 'true');
   await page.getByRole('button', { name: 'Track list', exact: true }).click();
   // The one whole download was all the host was asked for the silent track.
   await page.waitForTimeout(1000);

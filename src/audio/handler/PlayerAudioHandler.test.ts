@@ -3,7 +3,7 @@ import { FakeAudioPlayer } from '../../platform/audio/fake';
 import { PlayerPlatformError, type PlayerProcessingState } from '../../platform/audio/types';
 import { PlaybackItem } from '../PlaybackItem';
 import type { CustomValue, PlaybackState } from '../protocol';
-import type { HandlerHost, HandlerOutcome } from './HandlerHost';
+import type { HandlerHost, HandlerOutcome, TrackPlace } from './HandlerHost';
 import { PlayerAudioHandler } from './PlayerAudioHandler';
 import type { AudioSessionConfiguration } from './audioSession';
 import { publishedProcessingState } from './processingState';
@@ -50,8 +50,11 @@ class RecordingHost implements HandlerHost {
   sendCustomEvent(event: CustomValue) {
     this.events.push(event);
   }
-  ended(outcome: HandlerOutcome) {
+  /** Where a failed task rests. */
+  rest: TrackPlace | undefined;
+  ended(outcome: HandlerOutcome, failedAt?: TrackPlace) {
     this.log.push(`ended ${outcome}`);
+    this.rest = failedAt;
   }
   get lastState(): PlaybackState | undefined {
     return this.states.at(-1);
@@ -160,6 +163,7 @@ describe('PlayerAudioHandler first load', () => {
     ['offline, then broken', ['offline', true, false], ['0', '2'], 1, 'loaded'],
     ['offline, all of them', ['offline', 'offline', 'offline'], ['0', '1', '2'], undefined, 'none'],
     ['offline and broken, all', [true, 'offline', true], ['1'], undefined, 'none'],
+    ['sending nothing, then broken', ['stalled', true, false], ['0', '2'], 1, 'loaded'],
   ])(
     'keeps the tracks that failed %s, for the network to come back; broken ones go',
     async (_, failures, kept, current, end) => {
@@ -207,8 +211,8 @@ describe('PlayerAudioHandler first load', () => {
   });
 });
 
-/** How an item of the queue fails: broken, or for want of a network. */
-type Failure = boolean | 'offline';
+/** How an item of the queue fails: broken, for want of a network, or sending nothing. */
+type Failure = boolean | 'offline' | 'stalled';
 
 async function startedWith(
   queue: readonly PlaybackItem[],
@@ -223,7 +227,13 @@ async function startedWith(
     const failure = fails(index);
     return failure === false
       ? undefined
-      : new PlayerPlatformError(2, 'Failed to load', at, failure === 'offline');
+      : new PlayerPlatformError(
+          2,
+          'Failed to load',
+          at,
+          failure === 'offline',
+          failure === 'stalled',
+        );
   };
   // The player also reports the failure on its error stream; the start loop alone handles it.
   const setAudioSource = player.setAudioSource.bind(player);
@@ -395,6 +405,37 @@ describe('PlayerAudioHandler playback errors', () => {
     expect(player.currentIndex).toBe(2);
     expect(host.events).toEqual(['TrackErrorEvent']);
   });
+
+  it.each([
+    ['at the start', 'start'],
+    ['while playing', 'playing'],
+  ])(
+    'two tracks in a row that send nothing %s are the link, not the tracks: all stay, and it rests on the first',
+    async (_, when) => {
+      const stalled = (index: number) =>
+        new PlayerPlatformError(2, 'No audio data for 15 s', index, false, true);
+      let player: FakeAudioPlayer;
+      let host: RecordingHost;
+      let handler: PlayerAudioHandler;
+      if (when === 'start') {
+        ({ player, host, handler } = await startedWith(items(4), (index) =>
+          index < 3 ? 'stalled' : false,
+        ));
+        expect(player.loads).toHaveLength(2);
+      } else {
+        ({ player, host, handler } = await started(items(4)));
+        await player.seek(0, 1);
+        await player.play();
+        player.loadOutcome = (index) => (index === 2 ? stalled(index) : undefined);
+        player.emitError(stalled(1));
+        await settle();
+      }
+      expect(handler.queue).toHaveLength(4);
+      expect(host.events).toEqual(['TrackErrorEvent']);
+      expect(host.log.at(-1)).toBe('ended failed');
+      expect(host.rest?.item.id).toBe(handler.queue[when === 'start' ? 0 : 1]?.id);
+    },
+  );
 
   it('on the last item loads the shortened queue from index 0', async () => {
     const { player, handler } = await started(items(3));

@@ -363,14 +363,19 @@ export class PlayerAudioHandler {
     const passed = new Set<number>();
     const next = this.#giveUp(index, error, passed);
     const plays = this.#playsAsked;
-    await this.#afterLoad(await this.#loadPlayable(next, generation, true, passed), plays);
+    await this.#afterLoad(
+      await this.#loadPlayable(next, generation, true, passed, 0, error.stalled),
+      plays,
+    );
   }
 
   /**
    * Loads the queue at `index`. An item that cannot be loaded is given up (see #giveUp) and the
    * next one is tried (the first after the last), until one loads or none is left to try.
    * `passed` holds the indices already given up in this pass that stay in the queue;
-   * `startPosition` is where the first try starts.
+   * `startPosition` is where the first try starts; `stalledBefore`, whether the failure that
+   * began the pass was a stall. Two stalls in a row are the link, not the tracks: the pass ends
+   * there with every track kept, for the section to rest where it stood.
    */
   async #loadPlayable(
     index: number,
@@ -378,10 +383,12 @@ export class PlayerAudioHandler {
     failedBefore: boolean,
     passed = new Set<number>(),
     startPosition = 0,
+    stalledBefore = false,
   ): Promise<LoadOutcome> {
     let at = index;
     let failed = failedBefore;
     let initialPosition = startPosition;
+    let stalled = stalledBefore;
     while (passed.size < this.#queue.length) {
       if (at >= this.#queue.length) at = 0;
       if (passed.has(at)) {
@@ -404,6 +411,8 @@ export class PlayerAudioHandler {
         if (this.#superseded(generation)) return 'superseded';
         if (!(error instanceof PlayerPlatformError)) throw error;
         log(`Track ${String(at)} could not be loaded: ${describe(error)}`);
+        if (stalled && error.stalled) return 'none';
+        stalled = error.stalled;
         at = this.#giveUp(at, error, passed);
         failed = true;
         continue;
@@ -415,12 +424,13 @@ export class PlayerAudioHandler {
   }
 
   /**
-   * A track that failed for want of a network stays in the queue, passed over until the pass
-   * ends: it may well play once the device is back online. Any other failure drops it as
-   * broken. Answers the index to try next.
+   * A track that failed for want of a network, or that sent nothing for a while (a slow host
+   * or a stalled link), stays in the queue, passed over until the pass ends: it may well play
+   * once the network is back. Any other failure drops it as broken. Answers the index to try
+   * next.
    */
   #giveUp(at: number, error: PlayerPlatformError, passed: Set<number>): number {
-    if (error.offline) {
+    if (error.offline || error.stalled) {
       passed.add(at);
       return at + 1;
     }

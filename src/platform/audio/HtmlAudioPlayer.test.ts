@@ -347,7 +347,8 @@ describe('HtmlAudioPlayer loads that get no data', () => {
       element.fire('waiting');
       expect(player.processingState).toBe('buffering');
       await vi.advanceTimersByTimeAsync(15_000);
-      expect(errors).toEqual([expect.objectContaining({ code: 2, index: 1 })]);
+      // Told apart from a broken track: the host or the link may still come back.
+      expect(errors).toEqual([expect.objectContaining({ code: 2, index: 1, stalled: true })]);
       expect(errors[0]?.message).toBe('No audio data for 15 s');
       expect(element.src).toBe('');
 

@@ -795,7 +795,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const reported =
       failure.offline || this.isOnline()
         ? failure
-        : new PlayerPlatformError(failure.code, failure.message, failure.index, true);
+        : new PlayerPlatformError(
+            failure.code,
+            failure.message,
+            failure.index,
+            true,
+            failure.stalled,
+          );
     const toCaller = load.source.route === 'caller' && !load.settled;
     if (toCaller) load.reject(reported);
     else load.resolve(undefined);
@@ -843,7 +849,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
       const seconds = String(Math.round(this.stallTimeoutMs / 1000));
       this.fail(
         load,
-        new PlayerPlatformError(MEDIA_ERR_NETWORK, `No audio data for ${seconds} s`, load.index),
+        new PlayerPlatformError(
+          MEDIA_ERR_NETWORK,
+          `No audio data for ${seconds} s`,
+          load.index,
+          false,
+          true,
+        ),
       );
     }, this.stallTimeoutMs);
   }

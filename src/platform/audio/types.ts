@@ -31,6 +31,8 @@ export class PlayerPlatformError extends Error {
     readonly index: number | undefined,
     /** It failed while the device had no network: the track may well play once it is back. */
     readonly offline = false,
+    /** No data came for a while, the connection still open: a slow host, or a stalled link. */
+    readonly stalled = false,
   ) {
     super(message);
     this.name = 'PlayerPlatformError';
