@@ -224,14 +224,15 @@ test.describe('remote tracks that break', () => {
     fs.rmSync(mediaDir, { recursive: true, force: true });
   });
 
-  // Chromium retries a cut download with ranges for about half a minute before it gives up.
+  // Chromium retries a cut download with ranges until no data comes for a while; a track that
+  // sends nothing may come back (a slow host, a stalled link), so it is kept.
   const faults = [
-    { fault: '404', within: 15_000 },
-    { fault: 'html', within: 15_000 },
-    { fault: 'truncate', within: 60_000 },
+    { fault: '404', within: 15_000, kept: false },
+    { fault: 'html', within: 15_000, kept: false },
+    { fault: 'truncate', within: 60_000, kept: true },
   ] as const;
-  for (const { fault, within } of faults) {
-    test(`a track whose host answers ${fault} ends in "TrackErrorEvent", one item fewer, paused`, async ({
+  for (const { fault, within, kept } of faults) {
+    test(`a track whose host answers ${fault} ends in "TrackErrorEvent", paused, ${kept ? 'kept for a later try' : 'one item fewer'}`, async ({
       page,
       problems,
     }) => {
@@ -252,7 +253,9 @@ test.describe('remote tracks that break', () => {
         (v) => !v.playbackState.playing && v.currentItem !== undefined,
       );
       expect(handled.events).toEqual(['TrackErrorEvent']);
-      expect(settled.queue?.map((item) => item.title)).toEqual(['Tone A', 'Tide of Salt']);
+      expect(settled.queue?.map((item) => item.title)).toEqual(
+        kept ? ['Tone A', 'Broken', 'Tide of Salt'] : ['Tone A', 'Tide of Salt'],
+      );
       expect(settled.currentItem?.title).toBe('Tide of Salt');
       expect(settled.trackError).toBe('occurred');
       expect(settled.running).toBe(true);
