@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { hasMessageType } from '../../lib/messageType';
 import type { PlaybackState } from '../protocol';
 
 /** What a window of the app tells the others: it has started playing. */
@@ -9,9 +10,7 @@ interface StartedPlaying {
 
 function isStartedPlaying(data: unknown): data is StartedPlaying {
   return (
-    typeof data === 'object' &&
-    data !== null &&
-    (data as { type?: unknown }).type === 'started-playing' &&
+    hasMessageType(data, 'started-playing') &&
     typeof (data as { window?: unknown }).window === 'string'
   );
 }

@@ -3,6 +3,7 @@
 // fetches every font file of the build into a cache of their own once the page, idle after
 // start, asks it to; the first visit waits for none of them. Their names carry their content's
 // hash, so an update that keeps a font keeps its copy, and drops those no longer named.
+import { hasMessageType } from '../../lib/messageType';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { isKeepable } from './onlyAskedFiles';
 
@@ -36,9 +37,7 @@ export interface KeepFontsMessage {
 export const keepFontsMessage: KeepFontsMessage = { type: 'keep-fonts' };
 
 export function isKeepFontsMessage(data: unknown): data is KeepFontsMessage {
-  return (
-    typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'keep-fonts'
-  );
+  return hasMessageType(data, 'keep-fonts');
 }
 
 /** The part of a Cache Storage cache that keeping fonts needs. */

@@ -4,6 +4,8 @@
 // with nothing playing, and then reloads into it. With another window of the app open, the
 // new version waits until that one closes.
 
+import { hasMessageType } from '../../lib/messageType';
+
 /** The page asks the waiting worker to take over now. */
 export interface TakeOverMessage {
   readonly type: 'take-over';
@@ -12,9 +14,7 @@ export interface TakeOverMessage {
 export const takeOverMessage: TakeOverMessage = { type: 'take-over' };
 
 export function isTakeOverMessage(data: unknown): data is TakeOverMessage {
-  return (
-    typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'take-over'
-  );
+  return hasMessageType(data, 'take-over');
 }
 
 /** The worker's side: takes over only when the asking window is the app's only one. */
