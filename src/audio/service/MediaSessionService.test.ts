@@ -359,6 +359,21 @@ describe('MediaSessionService failure rules', () => {
     expect(client.currentItem?.title).toBe('T0');
   });
 
+  it('resting after its end, the first track keeps the length it told, so the bar can be moved before Play', async () => {
+    const { client, player } = session({
+      configure: (fake) => (fake.durationOf = (index) => (index + 1) * 60_000),
+    });
+    await openSection(client, list(2));
+    await vi.waitFor(() => expect(client.currentItem?.duration).toBe(60_000));
+    await client.skipToQueueItem(item(1).id);
+    await client.play();
+    await player().finishTrack();
+    await vi.waitFor(() => expect(client.running).toBe(false));
+    expect(client.currentItem).toMatchObject({ title: 'T0', duration: 60_000 });
+    await client.seekTo(30_000);
+    expect(client.playbackState.updatePosition).toBe(30_000);
+  });
+
   it('a track tap on the resting section starts it from that track, not playing', async () => {
     const { client, players, broken } = session({ broken: new Set([0, 1, 2]) });
     await openSection(client, list(3));

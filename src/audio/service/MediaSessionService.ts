@@ -90,6 +90,16 @@ function restingItems({ items, failedAt }: Section): readonly PlaybackItem[] {
   return failedAt ? items.with(failedAt.index, failedAt.place.item) : items;
 }
 
+/** `item`, with the duration an item of the same id in `played` has where it has none. */
+function withDurationFrom(
+  item: PlaybackItem | undefined,
+  played: readonly PlaybackItem[],
+): PlaybackItem | undefined {
+  if (!item || item.duration !== undefined) return item;
+  const duration = played.find((entry) => entry.id === item.id)?.duration;
+  return duration === undefined ? item : item.copyWith({ duration });
+}
+
 /** No track of the section could be loaded on a user's act. */
 export class SectionUnplayableError extends Error {
   override readonly name = 'SectionUnplayableError';
@@ -492,20 +502,21 @@ export class MediaSessionService {
     if (failedAt) this.#memory?.failedAt(failedAt.item, failedAt.position);
     this.#memory?.taskEnded();
     this.#controlsChange(() => this.#controls.detach());
-    this.#publishAtRest(outcome);
+    this.#publishAtRest(outcome, handler.queue);
     this.#setRunning(false);
   }
 
   /**
    * No task runs: the kept section shows paused, on its first item or where its task gave up
-   * (its processing state tells whether it failed); without one, nothing shows.
+   * (its processing state tells whether it failed); without one, nothing shows. The first item
+   * keeps the duration the ended task (`played`) learned, so its seek bar has its length.
    */
-  #publishAtRest(outcome: HandlerOutcome): void {
+  #publishAtRest(outcome: HandlerOutcome, played: readonly PlaybackItem[] = []): void {
     const section = this.#section;
     const place = section?.failedAt?.place;
     const items = section ? restingItems(section) : [];
     this.#publishQueue(items);
-    this.#publishCurrentItem(place?.item ?? items[0]);
+    this.#publishCurrentItem(place?.item ?? withDurationFrom(items[0], played));
     this.#publishPlaybackState(
       items.length === 0
         ? defaultPlaybackState
