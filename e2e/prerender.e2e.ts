@@ -92,6 +92,21 @@ test('a card tapped on the drawn page, before the app has come, opens its sectio
   await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible({ timeout: 10_000 });
 });
 
+test("a card tapped before even the page's first script has come opens its section once it runs", async ({
+  page,
+}) => {
+  // A round trip after the page, as on a slow network.
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.goto('', { waitUntil: 'commit' });
+  const card = page.getByRole('button', { name: sectionCard.title, exact: true }).first();
+  await card.click();
+  await expect(page.locator('#root [data-prerendered]')).toHaveCount(1);
+  await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible({ timeout: 10_000 });
+});
+
 /** The first screen once its pictures and fonts have come; the header's icons are left out. */
 async function firstScreen(page: Page): Promise<PNG> {
   await page.waitForLoadState('load');

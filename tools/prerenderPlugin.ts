@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { transform, type Targets } from 'lightningcss';
 import { createServer, type Plugin } from 'vite';
 import { textFamilies } from '../src/app/theme/fonts';
+import { earlyTapRecorder } from '../src/app/startup/drawnTaps';
 import type { PrerenderedPage } from '../src/dashboard/prerender/renderDashboard';
 import { fontsToPreload, parseFontFaces, type FontUse } from './fontPreloads';
 import { appConfigPlugin } from './vite-app-config';
@@ -160,7 +161,10 @@ export function prerenderPlugin({ configPath }: { configPath: string }): Plugin 
           iconPlaceholders(fonts.iconFamilies),
         ];
         return inlineStyleSheets(html, bundle)
-          .replace(emptyTitle, `<title>${escapeHtml(page.title)}</title>`)
+          .replace(
+            emptyTitle,
+            `<title>${escapeHtml(page.title)}</title>\n<script>${earlyTapRecorder}</script>`,
+          )
           .replace('</head>', `${preloads.join('\n')}\n${minifiedStyleTags(page.styles)}\n</head>`)
           .replace(
             emptyRoot,

@@ -89,6 +89,14 @@ describe('keepDrawnTaps', () => {
     expect(never.clicked).toEqual([]);
   });
 
+  it('takes over the taps the page kept before the first script ran, the last of them', () => {
+    const { root, clicked, takeOver, drawn } = page(['Juniper Vale', 'Harbour']);
+    keepDrawnTaps(root, 100, [drawn(1), drawn(0)]);
+    takeOver(['Juniper Vale', 'Harbour']);
+    vi.advanceTimersByTime(60);
+    expect(clicked).toEqual(['0:Juniper Vale']);
+  });
+
   it('leaves taps on the app alone once it has taken over', () => {
     const { root, clicked, takeOver } = page(['Juniper Vale']);
     keepDrawnTaps(root);

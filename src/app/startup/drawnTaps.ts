@@ -6,27 +6,54 @@ const nameOf = (button: Element) => button.getAttribute('aria-label') ?? button.
  * once the app shows one; the tap is let go when none shows within `tries` looks after the
  * take-over, one every 50 ms.
  */
-export function keepDrawnTaps(root: Element, tries = 100): void {
+export function keepDrawnTaps(
+  root: Element,
+  tries = 100,
+  earlier: readonly HTMLButtonElement[] = takeEarlyTaps(),
+): void {
   const drawn = root.firstElementChild;
   if (!drawn) return;
   const namesakes = (name: string | null) =>
     [...root.querySelectorAll('button')].filter((button) => nameOf(button) === name);
   let look: ReturnType<typeof setTimeout> | undefined;
+  const keep = (button: HTMLButtonElement) => {
+    const name = nameOf(button);
+    const place = namesakes(name).indexOf(button);
+    let left = tries;
+    const find = () => {
+      const target = drawn.isConnected ? undefined : namesakes(name)[place];
+      if (target) target.click();
+      else if (drawn.isConnected || --left > 0) look = setTimeout(find, 50);
+    };
+    clearTimeout(look);
+    find();
+  };
   const onClick = (event: Event) => {
     const button = event.target instanceof Element ? event.target.closest('button') : null;
     if (!drawn.isConnected) root.removeEventListener('click', onClick, true);
-    else if (button) {
-      const name = nameOf(button);
-      const place = namesakes(name).indexOf(button);
-      let left = tries;
-      const find = () => {
-        const target = drawn.isConnected ? undefined : namesakes(name)[place];
-        if (target) target.click();
-        else if (drawn.isConnected || --left > 0) look = setTimeout(find, 50);
-      };
-      clearTimeout(look);
-      find();
-    }
+    else if (button) keep(button);
   };
   root.addEventListener('click', onClick, true);
+  const last = earlier.at(-1);
+  if (last && drawn.contains(last)) keep(last);
+}
+
+/** Where the page's inline script keeps the taps it saw before the app's first script ran. */
+const earlyTapsKey = '__drawnTaps';
+
+/**
+ * The page's inline script, in its head: on a slow network the app's first script comes a round
+ * trip after the page, and a tap on the drawn page before it would be lost.
+ */
+export const earlyTapRecorder =
+  `self.${earlyTapsKey}=[];addEventListener('click',function(e){var t=self.${earlyTapsKey},` +
+  `b=t&&e.target instanceof Element&&e.target.closest('[data-prerendered] button');` +
+  `if(b)t.push(b)},true)`;
+
+/** The taps the inline script kept; from now on it keeps none. */
+function takeEarlyTaps(): readonly HTMLButtonElement[] {
+  const holder = globalThis as { [earlyTapsKey]?: HTMLButtonElement[] };
+  const taps = holder[earlyTapsKey] ?? [];
+  holder[earlyTapsKey] = undefined;
+  return taps;
 }
