@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
@@ -184,7 +185,13 @@ test.describe('the content policy', () => {
     for (const kind of ['media-src', 'img-src', 'connect-src']) {
       expect(directives[kind]).toEqual(expect.arrayContaining(["'self'", ...hosts]));
     }
-    expect(directives['script-src']).toEqual(["'self'"]);
+    // The app's origin, and the one script the page holds inline (it keeps early taps).
+    const inline = await page.locator('head script:not([src])').allTextContents();
+    expect(inline).toHaveLength(1);
+    const inlineHash = createHash('sha256')
+      .update(inline[0] ?? '', 'utf8')
+      .digest('base64');
+    expect(directives['script-src']).toEqual(["'self'", `'sha256-${inlineHash}'`]);
     expect(directives['object-src']).toEqual(["'none'"]);
     expect(directives['base-uri']).toEqual(["'none'"]);
     expect(policy).not.toContain('unsafe-inline');
