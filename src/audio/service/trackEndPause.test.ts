@@ -92,7 +92,9 @@ describe('pause at the end of the track', () => {
     await client.pauseAtTrackEnd(true);
     await player().finishTrack();
     await vi.waitFor(() => expect(client.playbackState.playing).toBe(false));
-    expect([player().currentIndex, player().position]).toEqual([0, 0]);
+    // At the start of the same track, within the fake clock's tick.
+    expect([player().currentIndex, player().playing]).toEqual([0, false]);
+    expect(player().position).toBeLessThan(50);
     expect(events).toEqual([TRACK_END_PAUSE_EVENT]);
 
     // Once fired, the track repeats on.
