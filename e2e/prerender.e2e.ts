@@ -78,34 +78,29 @@ test('the app takes the drawn dashboard over and its cards open their sections',
   await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible();
 });
 
-test('a card tapped on the drawn page, before the app has come, opens its section', async ({
-  page,
-}) => {
-  // The app's code comes late, as on a slow phone.
-  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await route.continue();
+// What comes late, as on a slow phone: the app's code, or even the page's first script, a
+// round trip after the page (the page itself keeps taps until that one runs).
+for (const { late, script, waitUntil } of [
+  { late: 'the app', script: /\/assets\/main-[^/]*\.js$/, waitUntil: 'load' },
+  {
+    late: "even the page's first script",
+    script: /\/assets\/index-[^/]*\.js$/,
+    waitUntil: 'commit',
+  },
+] as const) {
+  test(`a card tapped on the drawn page, before ${late} has come, opens its section`, async ({
+    page,
+  }) => {
+    await page.route(script, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.goto('', { waitUntil });
+    await page.getByRole('button', { name: sectionCard.title, exact: true }).first().click();
+    await expect(page.locator('#root [data-prerendered]')).toHaveCount(1);
+    await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible({ timeout: 10_000 });
   });
-  await page.goto('');
-  await page.getByRole('button', { name: sectionCard.title, exact: true }).first().click();
-  await expect(page.locator('#root [data-prerendered]')).toHaveCount(1);
-  await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible({ timeout: 10_000 });
-});
-
-test("a card tapped before even the page's first script has come opens its section once it runs", async ({
-  page,
-}) => {
-  // A round trip after the page, as on a slow network.
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await route.continue();
-  });
-  await page.goto('', { waitUntil: 'commit' });
-  const card = page.getByRole('button', { name: sectionCard.title, exact: true }).first();
-  await card.click();
-  await expect(page.locator('#root [data-prerendered]')).toHaveCount(1);
-  await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible({ timeout: 10_000 });
-});
+}
 
 /** The first screen once its pictures and fonts have come; the header's icons are left out. */
 async function firstScreen(page: Page): Promise<PNG> {
