@@ -186,7 +186,7 @@ test.describe('the content policy', () => {
       expect(directives[kind]).toEqual(expect.arrayContaining(["'self'", ...hosts]));
     }
     // The app's origin, and the one script the page holds inline (it keeps early taps).
-    const inline = await page.locator('head script:not([src])').allTextContents();
+    const inline = await page.locator('script:not([src])').allTextContents();
     expect(inline).toHaveLength(1);
     const inlineHash = createHash('sha256')
       .update(inline[0] ?? '', 'utf8')

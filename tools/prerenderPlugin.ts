@@ -161,15 +161,14 @@ export function prerenderPlugin({ configPath }: { configPath: string }): Plugin 
           iconPlaceholders(fonts.iconFamilies),
         ];
         return inlineStyleSheets(html, bundle)
-          .replace(
-            emptyTitle,
-            `<title>${escapeHtml(page.title)}</title>\n<script>${earlyTapRecorder}</script>`,
-          )
+          .replace(emptyTitle, `<title>${escapeHtml(page.title)}</title>`)
           .replace('</head>', `${preloads.join('\n')}\n${minifiedStyleTags(page.styles)}\n</head>`)
           .replace(
             emptyRoot,
             // Marked, so that a script can tell the drawing from the app that replaces it.
-            `<div id="root"><div data-prerendered style="display:contents">${page.html}</div></div>`,
+            // The taps are kept from just after the drawing, which the parser need not wait for.
+            `<div id="root"><div data-prerendered style="display:contents">${page.html}</div></div>` +
+              `<script>${earlyTapRecorder}</script>`,
           );
       },
     },

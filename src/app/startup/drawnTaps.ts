@@ -42,8 +42,8 @@ export function keepDrawnTaps(
 const earlyTapsKey = '__drawnTaps';
 
 /**
- * The page's inline script, in its head: on a slow network the app's first script comes a round
- * trip after the page, and a tap on the drawn page before it would be lost.
+ * The page's inline script, just after the drawn page: on a slow network the app's first script
+ * comes a round trip after the page, and a tap on the drawn page before it would be lost.
  */
 export const earlyTapRecorder =
   `self.${earlyTapsKey}=[];addEventListener('click',function(e){var t=self.${earlyTapsKey},` +
