@@ -3,6 +3,7 @@
 // themselves are the table of commands.ts.
 import type { CommandReply, CustomValue, MediaCommand } from './commands';
 import type { PlaybackItemMap } from './itemEncoding';
+import { messageTypeOf } from '../lib/messageType';
 
 export type { CommandReply, CustomValue, MediaCommand, RepeatMode } from './commands';
 
@@ -110,8 +111,8 @@ const serviceTypes: ReadonlySet<string> = new Set([
 ]);
 
 function typed(data: unknown, types: ReadonlySet<string>): boolean {
-  if (typeof data !== 'object' || data === null || !('type' in data)) return false;
-  return typeof data.type === 'string' && types.has(data.type);
+  const type = messageTypeOf(data);
+  return type !== undefined && types.has(type);
 }
 
 export function isClientMessage(data: unknown): data is ClientMessage {

@@ -2,6 +2,8 @@
 // makes the one whole download of a track and answers the player's requests from it; only the
 // player knows when the audio decodes.
 
+import { hasMessageType, messageTypeOf } from '../../lib/messageType';
+
 export type AudioCacheMessage =
   /** The track starts playing: start (or join) its whole download. Answered on the port. */
   | { readonly type: 'audio-download'; readonly url: string }
@@ -15,10 +17,11 @@ export const DOWNLOAD_STARTED = 'audio-download-started';
 
 const types: readonly string[] = ['audio-download', 'audio-decoded', 'audio-failed'];
 
+const urlOf = (data: unknown) => (data as { url?: unknown }).url;
+
 export function isAudioCacheMessage(data: unknown): data is AudioCacheMessage {
-  if (typeof data !== 'object' || data === null) return false;
-  const { type, url } = data as Record<string, unknown>;
-  return typeof type === 'string' && types.includes(type) && typeof url === 'string';
+  const type = messageTypeOf(data);
+  return type !== undefined && types.includes(type) && typeof urlOf(data) === 'string';
 }
 
 /**
@@ -40,15 +43,11 @@ export interface AudioKeptMessage {
 }
 
 export function isAudioKeepMessage(data: unknown): data is AudioKeepMessage {
-  if (typeof data !== 'object' || data === null) return false;
-  const { type, url } = data as Record<string, unknown>;
-  return type === 'audio-keep' && typeof url === 'string';
+  return hasMessageType(data, 'audio-keep') && typeof urlOf(data) === 'string';
 }
 
 export function isAudioKeptMessage(data: unknown): data is AudioKeptMessage {
-  if (typeof data !== 'object' || data === null) return false;
-  const { type, outcome } = data as Record<string, unknown>;
-  return (
-    type === 'audio-kept' && (outcome === 'stored' || outcome === 'failed' || outcome === 'full')
-  );
+  if (!hasMessageType(data, 'audio-kept')) return false;
+  const { outcome } = data as { outcome?: unknown };
+  return outcome === 'stored' || outcome === 'failed' || outcome === 'full';
 }
