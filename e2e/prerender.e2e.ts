@@ -102,6 +102,34 @@ for (const { late, script, waitUntil } of [
   });
 }
 
+test("the app's code cut off by the network twice in a row: the drawn page says so, keeps the tap, and opens its section once the code comes", async ({
+  page,
+  context,
+  problems,
+}) => {
+  problems.allow(/ERR_INTERNET_DISCONNECTED/);
+  let cut = 2;
+  let offline!: () => void;
+  const wentOffline = new Promise<void>((resolve) => (offline = resolve));
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    if (cut === 0) return route.continue();
+    if (cut-- === 2) await wentOffline;
+    return route.abort('internetdisconnected');
+  });
+  await page.goto('');
+  await context.setOffline(true);
+  offline();
+  const sign = page.getByRole('alert');
+  await expect(sign).toContainText('Network error');
+  await page.getByRole('button', { name: sectionCard.title, exact: true }).first().click();
+  // Back online, the first try fails as well; the next one, a pause later, brings the code.
+  await context.setOffline(false);
+  await expect(sign).toContainText('Error');
+  await expect(sign).not.toContainText('Network');
+  await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible({ timeout: 10_000 });
+  await expect(sign).toHaveCount(0);
+});
+
 /** The first screen once its pictures and fonts have come; the header's icons are left out. */
 async function firstScreen(page: Page): Promise<PNG> {
   await page.waitForLoadState('load');
