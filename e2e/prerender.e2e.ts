@@ -96,8 +96,14 @@ for (const { late, script, waitUntil } of [
       await route.continue();
     });
     await page.goto('', { waitUntil });
-    await page.getByRole('button', { name: sectionCard.title, exact: true }).first().click();
+    const card = page.locator('#root [data-prerendered]').getByRole('button', {
+      name: sectionCard.title,
+      exact: true,
+    });
+    await card.first().click();
     await expect(page.locator('#root [data-prerendered]')).toHaveCount(1);
+    // Dimmed, so that the tap is seen to be taken while the app is on its way.
+    await expect(card.first()).toHaveCSS('opacity', '0.6');
     await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible({ timeout: 10_000 });
   });
 }

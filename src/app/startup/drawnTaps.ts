@@ -16,7 +16,11 @@ export function keepDrawnTaps(
   const namesakes = (name: string | null) =>
     [...root.querySelectorAll('button')].filter((button) => nameOf(button) === name);
   let look: ReturnType<typeof setTimeout> | undefined;
+  let kept: HTMLButtonElement | undefined;
   const keep = (button: HTMLButtonElement) => {
+    if (kept) kept.style.opacity = '';
+    kept = button;
+    button.style.opacity = String(keptOpacity);
     const name = nameOf(button);
     const place = namesakes(name).indexOf(button);
     let left = tries;
@@ -38,6 +42,9 @@ export function keepDrawnTaps(
   if (last && drawn.contains(last)) keep(last);
 }
 
+/** A kept tap dims its control until the app opens it, so the user sees it was taken. */
+const keptOpacity = 0.6;
+
 /** Where the page's inline script keeps the taps it saw before the app's first script ran. */
 const earlyTapsKey = '__drawnTaps';
 
@@ -48,7 +55,8 @@ const earlyTapsKey = '__drawnTaps';
 export const earlyTapRecorder =
   `self.${earlyTapsKey}=[];addEventListener('click',function(e){var t=self.${earlyTapsKey},` +
   `b=t&&e.target instanceof Element&&e.target.closest('[data-prerendered] button');` +
-  `if(b)t.push(b)},true)`;
+  `if(b){if(t.length)t[t.length-1].style.opacity='';b.style.opacity='${String(keptOpacity)}';` +
+  `t.push(b)}},true)`;
 
 /** The taps the inline script kept; from now on it keeps none. */
 function takeEarlyTaps(): readonly HTMLButtonElement[] {
