@@ -47,9 +47,11 @@ function flaky(failures: number) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.mocked(console.warn).mockRestore();
 });
 
 describe('loadAppCode', () => {
@@ -64,6 +66,8 @@ describe('loadAppCode', () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(shown).toEqual(['hidden']);
     expect(win.location.reload).not.toHaveBeenCalled();
+    // Nothing else can report it.
+    expect(console.warn).toHaveBeenCalledWith('The app could not start:', expect.any(TypeError));
   });
 
   it('offline, says so and tries as soon as the network is back', async () => {

@@ -35,7 +35,9 @@ export async function loadAppCode(
       await load();
       sign.hide();
       return;
-    } catch {
+    } catch (error) {
+      // Crash reporting comes with that code: the console is the one place left to tell.
+      console.warn('The app could not start:', error);
       const offline = !win.navigator.onLine;
       if (!offline && ++onlineFailures === 2 && reloadIntoNewVersion(win)) return;
       await new Promise<void>((resolve) => {
