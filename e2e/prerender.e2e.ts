@@ -79,21 +79,29 @@ test('the app takes the drawn dashboard over and its cards open their sections',
 });
 
 // What comes late, as on a slow phone: the app's code, or even the page's first script, a
-// round trip after the page (the page itself keeps taps until that one runs).
-for (const { late, script, waitUntil } of [
-  { late: 'the app', script: /\/assets\/main-[^/]*\.js$/, waitUntil: 'load' },
+// round trip after the page (the page itself keeps taps until that one runs), or the network
+// drops as that script is fetched, and it comes only when fetched again.
+const pageScript = /\/assets\/index-[^/]*\.js$/;
+for (const { late, script, waitUntil, cut } of [
+  { late: 'the app', script: /\/assets\/main-[^/]*\.js$/, waitUntil: 'load', cut: false },
+  { late: "even the page's first script", script: pageScript, waitUntil: 'commit', cut: false },
   {
-    late: "even the page's first script",
-    script: /\/assets\/index-[^/]*\.js$/,
+    late: "even the page's first script (its first fetch cut off)",
+    script: pageScript,
     waitUntil: 'commit',
+    cut: true,
   },
 ] as const) {
   test(`a card tapped on the drawn page, before ${late} has come, opens its section`, async ({
     page,
+    problems,
   }) => {
+    problems.allow(/ERR_INTERNET_DISCONNECTED/);
+    let fetches = 0;
     await page.route(script, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
+      if (cut && fetches++ === 0) await route.abort('internetdisconnected');
+      else await route.continue();
     });
     await page.goto('', { waitUntil });
     const card = page.locator('#root [data-prerendered]').getByRole('button', {

@@ -7,6 +7,7 @@ import { transform, type Targets } from 'lightningcss';
 import { createServer, type Plugin } from 'vite';
 import { textFamilies } from '../src/app/theme/fonts';
 import { earlyTapRecorder } from '../src/app/startup/drawnTaps';
+import { entryScriptRetry } from '../src/app/startup/entryRetry';
 import type { PrerenderedPage } from '../src/dashboard/prerender/renderDashboard';
 import { fontsToPreload, parseFontFaces, type FontUse } from './fontPreloads';
 import { appConfigPlugin } from './vite-app-config';
@@ -168,7 +169,7 @@ export function prerenderPlugin({ configPath }: { configPath: string }): Plugin 
             // Marked, so that a script can tell the drawing from the app that replaces it.
             // The taps are kept from just after the drawing, which the parser need not wait for.
             `<div id="root"><div data-prerendered style="display:contents">${page.html}</div></div>` +
-              `<script>${earlyTapRecorder}</script>`,
+              `<script>${earlyTapRecorder};${entryScriptRetry}</script>`,
           );
       },
     },
