@@ -1,12 +1,9 @@
 /// <reference lib="webworker" />
 import { clientsClaim } from 'workbox-core';
 import {
-  addPlugins,
   cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  getCacheKeyForURL,
-  matchPrecache,
-  precacheAndRoute,
+  PrecacheController,
+  PrecacheRoute,
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
@@ -21,6 +18,7 @@ import { AudioRoute } from './platform/sw/audioRoute';
 import { answerFromBlob } from './platform/sw/byteRange';
 import { fontKeeper, isKeepFontsMessage, splitFontFiles } from './platform/sw/fontKeeping';
 import { onlyAskedFiles } from './platform/sw/onlyAskedFiles';
+import { installPrecache } from './platform/sw/precacheInstall';
 import { precacheRevalidation } from './platform/sw/precacheRevalidation';
 import {
   AUDIO_CACHE_NAME,
@@ -43,6 +41,8 @@ clientsClaim();
 const scopePath = new URL(self.registration.scope).pathname;
 const tmpPrefix = scopePath + TMP_ROUTE;
 const { precache, fonts } = splitFontFiles(self.__WB_MANIFEST);
+const precached = new PrecacheController({ plugins: [precacheRevalidation, onlyAskedFiles] });
+precached.addToCacheList(precache);
 
 // Packaged tracks are not precached: the first play of one fetches it whole and keeps it in the
 // audio cache, where the route finds it from then on.
@@ -60,7 +60,7 @@ async function fetchAudio(input: Request | string, init?: RequestInit): Promise<
 }
 
 const audio = new AudioRoute({
-  packaged: (url) => matchPrecache(url),
+  packaged: (url) => precached.matchPrecache(url),
   openCache: () => caches.open(AUDIO_CACHE_NAME),
   fetch: fetchAudio,
 });
@@ -111,8 +111,9 @@ self.addEventListener('message', (event) => {
 });
 
 cleanupOutdatedCaches();
-addPlugins([precacheRevalidation, onlyAskedFiles]);
-precacheAndRoute(precache);
+self.addEventListener('install', (event) => event.waitUntil(installPrecache(precached, event)));
+self.addEventListener('activate', (event) => void precached.activate(event));
+registerRoute(new PrecacheRoute(precached));
 
 // Every font file, kept when the page asks once idle: a screen first opened offline draws with
 // its own fonts. Not in the cache below, which a new worker empties on activating, perhaps
@@ -160,13 +161,13 @@ registerRoute(
 
 // A route path is the app's page, as the server answers it: a reload on any screen works offline.
 // (A page of its own that precaches no index.html, like the test harness, routes nothing.)
-if (getCacheKeyForURL('index.html')) {
+if (precached.getCacheKeyForURL('index.html')) {
   registerRoute(
     ({ request, url }) =>
       request.mode === 'navigate' &&
       url.origin === self.location.origin &&
       url.pathname.startsWith(scopePath) &&
       !/\.[^/]*$/.test(url.pathname),
-    createHandlerBoundToURL('index.html'),
+    precached.createHandlerBoundToURL('index.html'),
   );
 }
