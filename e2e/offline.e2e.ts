@@ -163,8 +163,15 @@ test('saving stops with a clear message when storage runs low, and a cancel keep
     .poll(() => keptFontFiles(page), { timeout: 15_000 })
     .toEqual(fontFilesOf(build.outDir));
   // Chromium's estimate tells a fixed quota to a page; the override holds for what the worker
-  // writes: room for about one and a half of the section's tracks.
-  const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
+  // writes: room for about one and a half of the section's tracks, once what the worker was
+  // still writing (the section's picture) is in.
+  const usageNow = async () =>
+    ((await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number }).usage;
+  let usage = await usageNow();
+  for (let last = -1; usage !== last; usage = await usageNow()) {
+    last = usage;
+    await page.waitForTimeout(1000);
+  }
   await cdp.send('Storage.overrideQuotaForOrigin', {
     origin,
     quotaSize: usage + Math.round((savedBytes / saved.tracks.length) * 1.5),
