@@ -116,6 +116,35 @@ for (const { late, script, waitUntil, cut } of [
   });
 }
 
+test('keyboard focus on a drawn card stays on that card when the app takes the page over', async ({
+  page,
+}) => {
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.goto('', { waitUntil: 'commit' });
+  const drawnCard = page.locator('#root [data-prerendered]').getByRole('button', {
+    name: sectionCard.title,
+    exact: true,
+  });
+  await expect(drawnCard.first()).toBeVisible();
+  for (
+    let tabs = 0;
+    tabs < 20 && !(await drawnCard.first().evaluate((card) => card === document.activeElement));
+    tabs++
+  ) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(drawnCard.first()).toBeFocused();
+  await expect(page.locator('#root [data-prerendered]')).toHaveCount(0, { timeout: 10_000 });
+  const appCard = page.getByRole('button', { name: sectionCard.title, exact: true }).first();
+  await expect(appCard).toBeFocused();
+  // The next key goes on from there, not from the top of the page.
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible();
+});
+
 test("the app's code cut off by the network twice in a row: the drawn page says so, keeps the tap, and opens its section once the code comes", async ({
   page,
   context,

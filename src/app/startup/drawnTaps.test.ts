@@ -97,6 +97,38 @@ describe('keepDrawnTaps', () => {
     expect(clicked).toEqual(['0:Juniper Vale']);
   });
 
+  it('hands keyboard focus on a drawn control to its namesake in the app, unless a tap is kept', async () => {
+    const focused = page(['Menu', 'Juniper Vale', 'Harbour']);
+    keepDrawnTaps(focused.root);
+    focused.drawn(2).focus();
+    focused.takeOver(['Menu', 'Juniper Vale', 'Harbour']);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(document.activeElement?.textContent).toBe('Harbour');
+    expect(focused.root.contains(document.activeElement)).toBe(true);
+
+    const tapped = page(['Juniper Vale', 'Harbour']);
+    keepDrawnTaps(tapped.root);
+    tapped.drawn(1).focus();
+    tapped.drawn(0).click();
+    tapped.takeOver(['Juniper Vale', 'Harbour']);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(tapped.clicked).toEqual(['0:Juniper Vale']);
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('forgets focus that left the drawn page before the take-over', async () => {
+    const { root, drawn, takeOver } = page(['Juniper Vale']);
+    const outside = document.body.appendChild(document.createElement('button'));
+    keepDrawnTaps(root);
+    drawn(0).focus();
+    outside.focus();
+    await Promise.resolve();
+    outside.blur();
+    takeOver(['Juniper Vale']);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(document.activeElement).toBe(document.body);
+  });
+
   it('leaves taps on the app alone once it has taken over', () => {
     const { root, clicked, takeOver } = page(['Juniper Vale']);
     keepDrawnTaps(root);
