@@ -563,6 +563,34 @@ describe('MediaSessionService system controls', () => {
     expect(client.running).toBe(false);
   });
 
+  it('stay on the track where a task the user was listening to gave up (the network gone), and Play there starts it again; Stop takes them away', async () => {
+    const { client, player, controls, broken } = session();
+    await openSection(client, list(3));
+    await client.play();
+    for (const n of [0, 1, 2]) broken.add(n);
+    player().emitError(new PlayerPlatformError(2, 'Network error', 0));
+    await vi.waitFor(() => expect(client.running).toBe(false));
+    await pause();
+    expect(controls.actions).toBeDefined();
+    expect(controls.metadata?.title).toBe('T0');
+    expect(controls.playback?.state).toBe('paused');
+
+    broken.clear();
+    controls.actions?.play();
+    await vi.waitFor(() => expect(client.playbackState.playing).toBe(true));
+    expect(client.running).toBe(true);
+    expect(controls.playback?.state).toBe('playing');
+
+    for (const n of [0, 1, 2]) broken.add(n);
+    player().emitError(new PlayerPlatformError(2, 'Network error', 0));
+    await vi.waitFor(() => expect(client.running).toBe(false));
+    await pause();
+    controls.actions?.stop();
+    await vi.waitFor(() => expect(controls.actions).toBeUndefined());
+    expect(controls.metadata).toBeUndefined();
+    expect(controls.playback?.state).toBe('none');
+  });
+
   it('are cleared by a close that comes while what a command did is still to be told', async () => {
     const created = session();
     const { client, controls } = created;

@@ -146,6 +146,13 @@ export class MediaSessionService {
   /** Wakes the service for that task: messages, unlike timers, are not slowed while hidden. */
   readonly #wake = new MessageChannel();
   #wakeDue = false;
+  /** Whether the running task's playback was wanted at some point (the user was listening). */
+  #taskPlayed = false;
+  /**
+   * The system controls stay on a section at rest where the user was listening when its task
+   * gave up (the network gone): a locked phone or a headset can then start it again.
+   */
+  #controlsAtRest = false;
   /** Counts attachments and detachments of the system controls. */
   #controlsEpoch = 0;
   /** The epoch of each update of the system controls still to go out. */
@@ -174,6 +181,7 @@ export class MediaSessionService {
     await this.#handler
       ?.stop()
       .catch((error: unknown) => log(`Stop on close failed: ${describe(error)}`));
+    this.#releaseControlsAtRest();
     this.#memory?.taskEnded();
     this.#stopWatchingLifecycle?.();
     this.#flush();
@@ -233,7 +241,10 @@ export class MediaSessionService {
       if (handler && !(await handler.faultsHandled())) throw new SectionUnplayableError();
     },
     pause: () => this.#onTask((handler) => handler.pause()),
-    stop: () => this.#onTask((handler) => handler.stop()),
+    stop: () => {
+      this.#releaseControlsAtRest();
+      return this.#onTask((handler) => handler.stop());
+    },
     seekTo: ({ position }) => this.#seekTo(position),
     skipToNext: () => this.#skipBy(1),
     skipToPrevious: () => this.#skipBy(-1),
@@ -297,7 +308,10 @@ export class MediaSessionService {
       this.#repeatMode = 'none';
       // The end of the old task shows the new section at rest until its task has loaded.
       if (this.#handler) await this.#handler.stop();
-      else this.#publishAtRest('stopped');
+      else {
+        this.#releaseControlsAtRest();
+        this.#publishAtRest('stopped');
+      }
       if (!this.#section) return false;
       await this.#startTask(items, settings, 0);
       return true;
@@ -437,6 +451,8 @@ export class MediaSessionService {
     });
     this.#handler = handler;
     this.#taskItems = items;
+    this.#taskPlayed = false;
+    this.#controlsAtRest = false;
     handler.pauseAtTrackEnd(this.#pauseAtTrackEnd);
     this.#taskSection = this.#section?.items === items ? this.#section.info : undefined;
     this.#memory?.taskStarted(this.#taskSection?.key);
@@ -462,6 +478,7 @@ export class MediaSessionService {
     return {
       publishPlaybackState: (state) => {
         if (!current()) return;
+        if (state.playing) this.#taskPlayed = true;
         this.#memory?.playbackState(state);
         this.#publishPlaybackState(state);
       },
@@ -501,7 +518,8 @@ export class MediaSessionService {
     this.#taskItems = undefined;
     if (failedAt) this.#memory?.failedAt(failedAt.item, failedAt.position);
     this.#memory?.taskEnded();
-    this.#controlsChange(() => this.#controls.detach());
+    this.#controlsAtRest = outcome === 'failed' && this.#taskPlayed && this.#section !== undefined;
+    if (!this.#controlsAtRest) this.#controlsChange(() => this.#controls.detach());
     this.#publishAtRest(outcome, handler.queue);
     this.#setRunning(false);
   }
@@ -533,7 +551,7 @@ export class MediaSessionService {
   #publishPlaybackState(state: PlaybackState): void {
     this.#playbackState = state;
     this.#publish({ type: 'playbackState', state });
-    if (this.#handler) this.#showPlayback();
+    if (this.#handler || this.#controlsAtRest) this.#showPlayback();
   }
 
   /** A queue of the very items published last is not sent again (a section's is, twice). */
@@ -547,9 +565,15 @@ export class MediaSessionService {
   #publishCurrentItem(item: PlaybackItem | undefined): void {
     this.#currentItem = item;
     this.#publish({ type: 'currentItem', item: item ? encodeItem(item) : null });
-    if (!item || !this.#handler) return;
+    if (!item || (!this.#handler && !this.#controlsAtRest)) return;
     this.#showMetadata();
     this.#showPlayback();
+  }
+
+  #releaseControlsAtRest(): void {
+    if (!this.#controlsAtRest) return;
+    this.#controlsAtRest = false;
+    this.#controlsChange(() => this.#controls.detach());
   }
 
   /** Attaching or detaching the system controls; updates asked for before it are not kept. */
@@ -583,7 +607,9 @@ export class MediaSessionService {
         artist: item.artist,
         album: item.album,
         // A track without its own picture shows the section's.
-        artUri: item.artUri ?? this.#taskSection?.artwork,
+        artUri:
+          item.artUri ??
+          (this.#taskSection ?? (this.#controlsAtRest ? this.#section?.info : undefined))?.artwork,
       });
     });
   }
