@@ -563,6 +563,21 @@ describe('MediaSessionService system controls', () => {
     expect(client.running).toBe(false);
   });
 
+  it('are told the position stands while the next track waits for data, and moves once it plays', async () => {
+    const { client, player, controls } = session({
+      configure: (p) => (p.durationOf = () => 120_000),
+    });
+    await openSection(client, list(3));
+    await client.play();
+    await vi.waitFor(() => expect(controls.playback).toMatchObject({ state: 'playing', speed: 1 }));
+    player().holdLoads = true;
+    void client.skipToNext();
+    await vi.waitFor(() => expect(controls.metadata?.title).toBe('T1'));
+    await vi.waitFor(() => expect(controls.playback).toMatchObject({ state: 'playing', speed: 0 }));
+    player().releaseLoads();
+    await vi.waitFor(() => expect(controls.playback).toMatchObject({ state: 'playing', speed: 1 }));
+  });
+
   it('stay on the track where a task the user was listening to gave up (the network gone), and Play there starts it again; Stop takes them away', async () => {
     const { client, player, controls, broken } = session();
     await openSection(client, list(3));

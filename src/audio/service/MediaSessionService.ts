@@ -617,13 +617,15 @@ export class MediaSessionService {
   #showPlayback(): void {
     this.#controlsUpdate('playback', () => {
       const state = this.#playbackState;
+      // While a track that should play waits for data, the system's scrubber must stand too.
+      const waiting = state.playing && state.processingState !== 'ready';
       this.#controls.setPlayback({
         state: state.playing ? 'playing' : state.processingState === 'none' ? 'none' : 'paused',
         // The state may be older than this call (an item's duration or picture arrived since):
         // the system's scrubber runs on from what it is told now.
         position: positionNow(state, this.#now()),
         duration: this.#currentItem?.duration,
-        speed: state.speed,
+        speed: waiting ? 0 : state.speed,
       });
     });
   }

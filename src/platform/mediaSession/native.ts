@@ -8,6 +8,7 @@ import type {
 } from './types';
 import { systemActionHandler, systemActionNames } from './actions';
 import { artworkAddress } from './artworkAddress';
+import { positionRate } from './positionRate';
 
 export interface NativeMediaSessionOptions {
   readonly plugin?: Pick<
@@ -107,7 +108,7 @@ export function nativeMediaSessionControls(
       if (info.state === 'none' || duration === undefined || !Number.isFinite(duration)) return;
       void plugin.setPositionState({
         duration: duration / 1000,
-        playbackRate: info.speed,
+        playbackRate: positionRate(info.speed),
         position: Math.min(Math.max(0, info.position), duration) / 1000,
       });
     },

@@ -33,6 +33,7 @@ export interface SystemPlaybackInfo {
   readonly position: number;
   /** Milliseconds; absent while unknown. */
   readonly duration?: number;
+  /** The rate the position moves at: 0 while the track waits for data. */
   readonly speed: number;
 }
 

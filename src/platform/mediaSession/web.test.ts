@@ -17,6 +17,8 @@ function fakeSession(unsupported: readonly string[] = []) {
       handlers.set(action, handler);
     },
     setPositionState(state?: MediaPositionState) {
+      // As browsers do.
+      if (state?.playbackRate === 0) throw new TypeError('The playback rate cannot be 0');
       positions.push(state);
     },
   };
@@ -134,10 +136,9 @@ describe('webMediaSessionControls', () => {
     expect(positions).toEqual([expected]);
   });
 
-  it('leaves the position state alone at speed zero', () => {
-    // setPositionState throws for a playback rate of zero.
+  it('tells a position that stands (speed zero: the track waits for data) without the rate of zero the API refuses', () => {
     const { controls, positions } = fakeSession();
-    controls.setPlayback({ state: 'paused', position: 0, duration: 1000, speed: 0 });
-    expect(positions).toEqual([]);
+    controls.setPlayback({ state: 'playing', position: 8_000, duration: 120_000, speed: 0 });
+    expect(positions).toEqual([{ duration: 120, playbackRate: 1e-6, position: 8 }]);
   });
 });

@@ -7,6 +7,7 @@ import type {
 } from './types';
 import { systemActionHandler, systemActionNames } from './actions';
 import { artworkAddress } from './artworkAddress';
+import { positionRate } from './positionRate';
 
 export interface WebMediaSessionOptions {
   readonly session?: MediaSession;
@@ -74,10 +75,9 @@ export function webMediaSessionControls(options: WebMediaSessionOptions = {}): S
         session.setPositionState();
         return;
       }
-      if (info.speed <= 0) return;
       session.setPositionState({
         duration: duration / 1000,
-        playbackRate: info.speed,
+        playbackRate: positionRate(info.speed),
         position: Math.min(Math.max(0, info.position), duration) / 1000,
       });
     },
