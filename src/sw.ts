@@ -54,7 +54,12 @@ async function fetchAudio(input: Request | string, init?: RequestInit): Promise<
   if (!packaged) return fetch(input, init);
   const whole = await fetch(input.url);
   if (whole.status !== 200) return whole;
-  await (await caches.open(AUDIO_CACHE_NAME)).put(input.url, whole.clone());
+  try {
+    await (await caches.open(AUDIO_CACHE_NAME)).put(input.url, whole.clone());
+  } catch (error) {
+    // A full device keeps no copy; the track still plays.
+    console.warn('Audio cache:', error);
+  }
   const type = whole.headers.get('Content-Type') ?? 'audio/mpeg';
   return answerFromBlob(input.headers.get('range'), await whole.blob(), type);
 }
