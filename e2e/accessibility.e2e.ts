@@ -1,5 +1,6 @@
 // The automated checks run on every screen of every configuration in configurations.e2e.ts.
 import type { Locator } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { expect, openApp, test } from './support/fixtures';
 
 test.describe('accessibility', () => {
@@ -35,8 +36,10 @@ test.describe('accessibility', () => {
         const focus = await page.evaluate(() => {
           const element = document.activeElement;
           if (!(element instanceof HTMLElement) || element === document.body) return undefined;
-          const style = getComputedStyle(element);
-          const ring = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+          // On the control, or drawn over it by its ::after.
+          const ring = [getComputedStyle(element), getComputedStyle(element, '::after')].some(
+            (style) => style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
+          );
           return { name: element.getAttribute('aria-label') ?? element.innerText, ring };
         });
         if (focus && !focus.ring) bare.push(focus.name);
@@ -77,6 +80,86 @@ test.describe('accessibility', () => {
     expect(await value()).toBeLessThan(pressed + 7000);
   });
 });
+
+// A ring reads on any picture when it has a dark and a light line: it is looked for in the pixels
+// around each control, those that focus changed.
+for (const { where, javaScriptEnabled } of [
+  { where: 'on the page drawn at build time', javaScriptEnabled: false },
+  { where: 'in the app', javaScriptEnabled: true },
+]) {
+  test.describe(`the dashboard ${where}`, () => {
+    test.use({ javaScriptEnabled, viewport: { width: 360, height: 640 } });
+
+    test('reads its visible title rows as headings under the screen title, and not the rows no one sees', async ({
+      page,
+    }) => {
+      if (javaScriptEnabled) await openApp(page);
+      else await page.goto('');
+      // The app builds the grid's end once it is scrolled near.
+      await page.getByTestId('dashboard').evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+      });
+      await expect(page.getByRole('button', { name: 'Link Card', exact: true })).toBeAttached();
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard');
+      await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Categories', 'Popular']);
+      // The demo's two "List Group" rows are drawn fully transparent.
+      await expect(page.getByText('List Group', { exact: true })).toHaveCount(2);
+      expect(await page.locator('body').ariaSnapshot()).not.toContain('List Group');
+    });
+
+    test('its focus ring shows from the first Tab, in a dark and a light tone, on the header and the cards', async ({
+      page,
+    }) => {
+      if (javaScriptEnabled) await openApp(page);
+      else await page.goto('');
+      await page.locator('[data-card] button').first().waitFor();
+      const shot = async () =>
+        PNG.sync.read(await page.screenshot({ animations: 'disabled', caret: 'hide' }));
+      const unfocused = await shot();
+      const tones: Record<string, { dark: number; light: number }> = {};
+      for (const name of ['Open navigation menu', 'About', 'Open apps.example', 'card']) {
+        await page.keyboard.press('Tab');
+        const box = await page.evaluate(() => {
+          const rect = document.activeElement?.getBoundingClientRect();
+          return rect && { x: rect.x, y: rect.y, right: rect.right, bottom: rect.bottom };
+        });
+        if (!box) throw new Error(`nothing focused for ${name}`);
+        const focused = await shot();
+        const counts = { dark: 0, light: 0 };
+        // The control's box and 4 px around it, where a ring outside it would be.
+        for (let y = Math.max(0, Math.floor(box.y - 4)); y < Math.min(640, box.bottom + 4); y++) {
+          for (let x = Math.max(0, Math.floor(box.x - 4)); x < Math.min(360, box.right + 4); x++) {
+            const at = (y * focused.width + x) * 4;
+            const [r = 0, g = 0, b = 0] = focused.data.subarray(at, at + 3);
+            const before = unfocused.data.subarray(at, at + 3);
+            if (Math.max(...[r, g, b].map((v, i) => Math.abs(v - (before[i] ?? 0)))) < 24) {
+              continue;
+            }
+            const lum = luminance(r, g, b);
+            if (lum < 0.03) counts.dark++;
+            if (lum > 0.9) counts.light++;
+          }
+        }
+        tones[name] = counts;
+      }
+      // The last stop is the first card, in the carousel.
+      await expect(page.locator('[data-carousel] [data-card] button').first()).toBeFocused();
+      for (const [name, { dark, light }] of Object.entries(tones)) {
+        expect.soft(dark, `dark pixels of the ring of ${name}`).toBeGreaterThan(20);
+        expect.soft(light, `light pixels of the ring of ${name}`).toBeGreaterThan(20);
+      }
+    });
+  });
+}
+
+/** WCAG's relative luminance of an sRGB colour. */
+function luminance(...rgb: number[]): number {
+  const [r = 0, g = 0, b = 0] = rgb.map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
 
 test('a see-through app bar over a plain light screen draws its title and back button in a colour that reads on it', async ({
   page,
@@ -191,6 +274,41 @@ test.describe('focus from the keyboard', () => {
     await expect(cards.nth(1)).toBeFocused();
     await expect.poll(() => inView(1)).toBe(true);
   });
+
+  for (const viewport of [
+    { width: 360, height: 640 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`Tab from the last card round to the header brings the header back on screen, ${String(viewport.width)} wide`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openApp(page);
+      const dashboard = page.getByTestId('dashboard');
+      await dashboard.evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+      });
+      const last = page.locator('[data-card] button').last();
+      await last.focus();
+      expect(await dashboard.evaluate((element) => element.scrollTop)).toBeGreaterThan(150);
+      const menu = page.getByRole('button', { name: 'Open navigation menu' });
+      for (let i = 0; i < 3 && !(await menu.evaluate((el) => el === document.activeElement)); i++) {
+        await page.keyboard.press('Tab');
+      }
+      for (const name of ['Open navigation menu', 'About', 'Open apps.example']) {
+        const control = page.getByRole('button', { name, exact: true });
+        await expect(control).toBeFocused();
+        // Seen: nothing else is drawn over the control's centre, and it lies wholly on screen.
+        const shown = await control.evaluate((element) => {
+          const { left, top, right, bottom } = element.getBoundingClientRect();
+          const atCentre = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+          return top >= 0 && bottom <= innerHeight && atCentre?.closest('button') === element;
+        });
+        expect(shown, `${name} is on screen`).toBe(true);
+        await page.keyboard.press('Tab');
+      }
+    });
+  }
 
   test('the dashboard is tabbed through in the order it shows: the app bar, then the link bar', async ({
     page,

@@ -18,6 +18,7 @@ import { AppBarRow } from '../app/frame/AppBarRow';
 import { barForeground, plainBehindBar, toolbarHeight } from '../app/frame/ScreenAppBar';
 import { LinkBar } from './LinkBar';
 import { collapsedHeader } from './collapsedHeader';
+import { focusRingLook } from './focusRing';
 import { useAssetBackground } from './prerender/PrerenderContext';
 
 const topInset = 'env(safe-area-inset-top, 0px)';
@@ -106,11 +107,24 @@ export function CollapsingHeader({
       expanded = entry.borderBoxSize[0]?.blockSize ?? spacer.offsetHeight;
       update();
     });
+    // A control the keyboard focuses while the header is scrolled away or cut is put on screen:
+    // the dashboard scrolls back to the expanded header, laid out at once, before the browser
+    // would reveal the control by scrolling the clipped header itself. A tap leaves the scroll.
+    const reveal = ({ target }: FocusEvent) => {
+      if (!(target instanceof Element) || !target.matches(':focus-visible')) return;
+      const { top, bottom } = target.getBoundingClientRect();
+      const shown = header.getBoundingClientRect();
+      if (top >= shown.top && bottom <= shown.bottom) return;
+      scroller.scrollTop = 0;
+      update();
+    };
     resize.observe(spacer);
     scroller.addEventListener('scroll', update, { passive: true });
+    header.addEventListener('focusin', reveal);
     return () => {
       resize.disconnect();
       scroller.removeEventListener('scroll', update);
+      header.removeEventListener('focusin', reveal);
     };
   }, [scroller, shadow, config.headerHeight]);
 
@@ -129,6 +143,7 @@ export function CollapsingHeader({
             height: expandedHeight,
             overflow: 'hidden',
             backgroundColor: argbToCss(appBar.background),
+            '& button': focusRingLook,
           }}
         >
           <Box

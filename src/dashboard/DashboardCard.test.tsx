@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, isInaccessible, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -12,6 +12,7 @@ import { buildAppConfig } from '../config/buildAppConfig';
 import type { AnyDashboardCard } from '../config/types';
 import { NavigationListenerHub } from '../app/navigation/NavigationListenerHub';
 import { DashboardCard } from './DashboardCard';
+import { DrawnGrid } from './prerender/DrawnGrid';
 
 const push = vi.fn<(route: string) => void>();
 vi.mock('../app/navigation/Navigator', () => ({
@@ -129,5 +130,48 @@ describe('DashboardCard', () => {
     await userEvent.click(screen.getByText('Native ad'));
     expect(openLink).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();
+  });
+});
+
+// Text drawn fully transparent is seen by no one, so a screen reader leaves it out; text only
+// nearly transparent stays. The page drawn at build time reads as the app does.
+describe.each([
+  ['the app', draw],
+  [
+    'the drawn page',
+    (card: AnyDashboardCard) =>
+      render(<DrawnGrid elements={[card]} columns={3} firstScreen={700} />),
+  ],
+])('a card in %s', (_, drawCard) => {
+  /** The card with one caption line in white of this alpha (0 to 255). */
+  const tinted = (
+    kind: keyof ReturnType<typeof cards>,
+    [title, subtitle]: [string, string],
+    part: 'titleStyle' | 'subtitleStyle',
+    alpha: number,
+  ): AnyDashboardCard => {
+    const card = cards()[kind];
+    const style = card[part];
+    if (!style) throw new Error('fixture changed');
+    return { ...card, title, subtitle, [part]: { ...style, color: alpha * 2 ** 24 + 0xffffff } };
+  };
+
+  it.each([
+    ['section', ['Hidden words', ''], 'titleStyle', 0, 'First Artist', ['Hidden words']],
+    ['link', ['Hidden words', ''], 'titleStyle', 0, 'Open publisher.example.com', ['Hidden words']],
+    ['section', ['Faint words', ''], 'titleStyle', 3, 'Faint words', []],
+    ['section', ['Shown', 'Under it'], 'subtitleStyle', 0, 'Shown', ['Under it']],
+  ] as const)(
+    'a %s card captioned %j, its %s of alpha %i, is named %j and does not read %j',
+    (kind, caption, part, alpha, name, unread) => {
+      drawCard(tinted(kind, [...caption], part, alpha));
+      expect(screen.getByRole('button')).toHaveAccessibleName(name);
+      for (const text of unread) expect(isInaccessible(screen.getByText(text))).toBe(true);
+    },
+  );
+
+  it('leaves the fully transparent caption of a plain card unread', () => {
+    drawCard(tinted('plain', ['Native ad', ''], 'titleStyle', 0));
+    expect(isInaccessible(screen.getByText('Native ad'))).toBe(true);
   });
 });

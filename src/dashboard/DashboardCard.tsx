@@ -22,13 +22,15 @@ import {
   subtitleLook,
   tappableLook,
 } from './cardLook';
-import { linkButtonName } from './LinkButton';
+import { cardName } from './cardName';
+import { unseen } from './unseenText';
 import { useCardTap } from './useCardTap';
 
 const Margin = styled.div(cellLook);
 const Outline = styled.div(outlineLook);
 const Surface = styled.span(fill);
-const Tappable = styled(ButtonBase)({ ...fill, ...tappableLook });
+// The outline's corners, which the focus ring follows.
+const Tappable = styled(ButtonBase)({ ...fill, ...tappableLook, borderRadius: 'inherit' });
 const Caption = styled.span(captionLook);
 const Title = styled.span(titleLook);
 const Subtitle = styled.span(subtitleLook);
@@ -45,29 +47,24 @@ function pictureBackground(key: string): string {
   return value;
 }
 
-/** A name for a card whose caption is empty: what a tap opens. */
-function uncaptionedName(card: AnyDashboardCard): string | undefined {
-  if (`${card.title}${card.subtitle}`.trim() !== '') return undefined;
-  switch (card.kind) {
-    case 'audioPlayerCard':
-      return card.screen.title;
-    case 'linkCard':
-      return linkButtonName(card.url);
-    case 'card':
-      return undefined;
-  }
-}
-
 // Memoised: a re-packed grid or carousel moves its cards without drawing them again.
 export const DashboardCard = memo(function DashboardCard({ card }: { card: AnyDashboardCard }) {
   const onTap = useCardTap(card);
   const border = borderOf(card);
   const content = (
     <Caption data-caption style={captionOf(card)}>
-      <Title dir="auto" style={textStyleToCss(card.titleStyle)}>
+      <Title
+        dir="auto"
+        aria-hidden={unseen(card.titleStyle) || undefined}
+        style={textStyleToCss(card.titleStyle)}
+      >
         {card.title}
       </Title>
-      <Subtitle dir="auto" style={textStyleToCss(card.subtitleStyle)}>
+      <Subtitle
+        dir="auto"
+        aria-hidden={unseen(card.subtitleStyle) || undefined}
+        style={textStyleToCss(card.subtitleStyle)}
+      >
         {card.subtitle}
       </Subtitle>
     </Caption>
@@ -76,7 +73,7 @@ export const DashboardCard = memo(function DashboardCard({ card }: { card: AnyDa
     <Margin data-card style={cardPadding(card)}>
       <Outline style={outlineOf(card, pictureBackground(card.image))}>
         {onTap ? (
-          <Tappable focusRipple onClick={onTap} aria-label={uncaptionedName(card)}>
+          <Tappable focusRipple onClick={onTap} aria-label={cardName(card)}>
             {content}
           </Tappable>
         ) : (

@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import type { DashboardTitleGroupConfig } from '../config/types';
 import { textStyleToCss } from '../app/theme/textStyle';
+import { unseen } from './unseenText';
 
 /** `className` places the row where its parent has no element of its own to place it in. */
 export function TitleRow({
@@ -24,7 +25,10 @@ export function TitleRow({
       }}
     >
       <Box
-        component="span"
+        // A heading under the screen's title, for a screen reader's heading keys; none where
+        // no one sees it.
+        component="h2"
+        aria-hidden={unseen(row.titleStyle) || row.title.trim() === '' || undefined}
         // Configured texts take their font's own line height, as the original drawing does.
         sx={{ margin: 0, lineHeight: 'normal', ...textStyleToCss(row.titleStyle) }}
       >

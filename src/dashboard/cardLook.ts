@@ -4,6 +4,7 @@ import type { CSSProperties } from 'react';
 import { argbAlpha, argbToCss } from '../config/colors';
 import type { AnyDashboardCard, EdgeInsets } from '../config/types';
 import { clampedLines } from '../lib/clampedLines';
+import { focusRingLook } from './focusRing';
 
 const insets = ({ left, top, right, bottom }: EdgeInsets) =>
   `${top}px ${right}px ${bottom}px ${left}px`;
@@ -36,7 +37,7 @@ export const tappableLook = {
   color: 'rgb(200, 200, 200)',
   cursor: 'pointer',
   // Inside the card: the rounded outline and the carousel clip what is drawn outside.
-  '&.Mui-focusVisible': { outlineOffset: -3 },
+  ...focusRingLook,
 } as const;
 
 // Above the ripple, as the caption is above the ink in the original drawing.

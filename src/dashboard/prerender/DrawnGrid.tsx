@@ -27,9 +27,11 @@ import {
   subtitleLook,
   tappableLook,
 } from '../cardLook';
+import { cardName } from '../cardName';
 import { elementSpan } from '../elementSpan';
 import { cellVariable, staticPacking } from '../staticLayout';
 import { TitleRow } from '../TitleRow';
+import { unseen } from '../unseenText';
 import { relativeBackground } from './PrerenderContext';
 
 /** A tall phone's screen: what the drawn page shows before it is scrolled. */
@@ -198,10 +200,18 @@ function DrawnCard({ card, place }: { card: AnyDashboardCard; place: CSSObject }
         data-caption
         look={{ ...captionLook, position: 'relative', flexShrink: 0, ...captionOf(card) }}
       >
-        <Span dir="auto" look={{ ...titleLook, ...textStyleToCss(card.titleStyle) }}>
+        <Span
+          dir="auto"
+          aria-hidden={unseen(card.titleStyle) || undefined}
+          look={{ ...titleLook, ...textStyleToCss(card.titleStyle) }}
+        >
           {card.title}
         </Span>
-        <Span dir="auto" look={{ ...subtitleLook, ...textStyleToCss(card.subtitleStyle) }}>
+        <Span
+          dir="auto"
+          aria-hidden={unseen(card.subtitleStyle) || undefined}
+          look={{ ...subtitleLook, ...textStyleToCss(card.subtitleStyle) }}
+        >
           {card.subtitle}
         </Span>
       </Span>
@@ -217,7 +227,7 @@ function DrawnCard({ card, place }: { card: AnyDashboardCard; place: CSSObject }
           {content}
         </Div>
       ) : (
-        <Button look={{ ...face, ...tappableLook }} style={background}>
+        <Button look={{ ...face, ...tappableLook }} style={background} aria-label={cardName(card)}>
           {content}
         </Button>
       )}
