@@ -18,6 +18,14 @@ describe('AnalyticsListener', () => {
     expect(listener.enabled).toBe(enabled);
   });
 
+  it('keeps the default, without an unhandled rejection, where the browser refuses the storage', async () => {
+    const refused = new FakePreferenceStore();
+    refused.getBool = () => Promise.reject(new DOMException('Access is denied', 'SecurityError'));
+    const listener = new AnalyticsListener(refused);
+    await expect(listener.loaded).resolves.toBeUndefined();
+    expect(listener.enabled).toBe(true);
+  });
+
   it('never holds a navigation', () => {
     const listener: NavigationListener = new AnalyticsListener(new FakePreferenceStore());
     expect(listener.holdNavigation({} as ScreenConfig, () => {})).toBe(false);

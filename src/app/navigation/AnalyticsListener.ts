@@ -13,9 +13,13 @@ export class AnalyticsListener implements NavigationListener {
   readonly loaded: Promise<void>;
 
   constructor(preferences: PreferenceStore) {
-    this.loaded = preferences.getBool(analyticsEnabledKey).then((stored) => {
-      this.enabled = stored ?? true;
-    });
+    // A storage the browser refuses keeps the default.
+    this.loaded = preferences.getBool(analyticsEnabledKey).then(
+      (stored) => {
+        this.enabled = stored ?? true;
+      },
+      () => undefined,
+    );
   }
 
   holdNavigation(): boolean {

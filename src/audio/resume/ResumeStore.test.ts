@@ -88,7 +88,8 @@ describe('ResumeStore', () => {
     expect(info).toHaveBeenLastCalledWith('Resume store: The quota has been exceeded.');
   });
 
-  it('over the web store: texts kept in localStorage, a storage the browser refuses read as none', async () => {
+  it('over the web store: texts kept in localStorage, a storage the browser refuses read as none and only logged (a setting of the browser, met at every start)', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const items = new Map<string, string>();
     const storage = {
       getItem: (key: string) => items.get(key) ?? null,
@@ -108,6 +109,7 @@ describe('ResumeStore', () => {
     } as unknown as Storage;
     const errors = vi.fn();
     expect(await new ResumeStore(webPreferenceStore(blocked), errors).read('/a')).toBeUndefined();
-    expect(errors).toHaveBeenCalledWith(refused);
+    expect(errors).not.toHaveBeenCalled();
+    expect(info).toHaveBeenCalledWith('Resume store: The operation is insecure.');
   });
 });

@@ -1,4 +1,5 @@
 import { log } from '../../lib/log';
+import { refusedByBrowser } from '../../lib/refusedByBrowser';
 import type { PreferenceStore } from '../../platform/preferences/types';
 
 /** Where the user left a section: its track and the position in it (ms). */
@@ -29,7 +30,8 @@ export function parsePlace(text: string): ResumePlace | undefined {
  * The last place of each section, kept in the preference store under "resume:" and the section's
  * key. Whatever the store holds that is not such a place reads as none; a failing store reads as
  * none too, so a bad entry never stops a section from opening. The first failure of the store
- * reaches `onError`; later ones (a full store fails every save) are only logged.
+ * reaches `onError`; later ones (a full store fails every save), and a store the browser's
+ * settings refuse, are only logged.
  */
 export class ResumeStore {
   #reported = false;
@@ -40,7 +42,7 @@ export class ResumeStore {
   ) {}
 
   readonly #failed = (error: unknown): void => {
-    if (this.#reported) {
+    if (this.#reported || refusedByBrowser(error)) {
       log(`Resume store: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }

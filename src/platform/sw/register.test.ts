@@ -47,12 +47,17 @@ describe('registerServiceWorker', () => {
     expect(onError).not.toHaveBeenCalled();
   });
 
-  it('hands a failed registration to the callback instead of throwing', async () => {
-    const failure = new DOMException('blocked', 'SecurityError');
+  it.each([
+    ['a failed script fetch', new TypeError('Failed to register a ServiceWorker'), true],
+    // Site data blocked by the user: told at every start, and no fault of the app.
+    ['a refusal by the browser settings', new DOMException('blocked', 'SecurityError'), false],
+    ['workers not allowed here', new DOMException('not here', 'NotSupportedError'), false],
+  ])('hands %s to the callback, or not, instead of throwing', async (_, failure, reported) => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const container = withWorkers(() => Promise.reject(failure));
     const onError = vi.fn();
     expect(await registerServiceWorker(onError)).toBeUndefined();
-    expect(onError).toHaveBeenCalledWith(failure);
+    expect(onError.mock.calls).toEqual(reported ? [[failure]] : []);
     expect(container.addEventListener).not.toHaveBeenCalled();
   });
 

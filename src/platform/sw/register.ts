@@ -1,3 +1,4 @@
+import { refusedByBrowser } from '../../lib/refusedByBrowser';
 import { whenIdle } from '../../lib/whenIdle';
 import { keepFontsMessage } from './fontKeeping';
 
@@ -8,7 +9,8 @@ const whenPageIdle: WhenIdle = (work) => whenIdle(work, 10_000);
 
 /**
  * Registers the app's service worker (sw.js beside the document base) where the browser has
- * service workers. Never throws: a failed registration goes to onError and resolves undefined.
+ * service workers. Never throws: a failed registration goes to onError (unless the browser's
+ * settings refuse workers) and resolves undefined.
  */
 export async function registerServiceWorker(
   onError: (error: unknown) => void,
@@ -22,7 +24,8 @@ export async function registerServiceWorker(
     keepFontsWhenIdle(navigator.serviceWorker, whenIdle);
     return registration;
   } catch (error) {
-    onError(error);
+    if (refusedByBrowser(error)) console.info('No service worker:', error);
+    else onError(error);
     return undefined;
   }
 }
