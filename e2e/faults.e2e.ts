@@ -19,6 +19,7 @@ import {
 import { toneMp3 } from './harness/tones';
 import { repoRoot } from './support/configs';
 import { expect, openApp, test } from './support/fixtures';
+import { nowTitle } from './support/listening';
 import { faultHostUrl, ports } from './support/ports';
 
 const { defaultBrowserType: _browser, ...pixel } = devices['Pixel 7'];
@@ -72,7 +73,6 @@ async function openSection(page: Page, name: FaultSectionName): Promise<void> {
     .toBe(true);
 }
 
-const nowTitle = (page: Page) => page.getByRole('heading', { level: 2 });
 const button = (page: Page, name: 'Play' | 'Pause') =>
   page.getByRole('button', { name, exact: true });
 
@@ -251,9 +251,10 @@ test('the link stalls during a skip: two tracks in a row send nothing, so every 
   await expect(nowTitle(page)).toHaveText(one.title);
 });
 
-test('paused while a host never answers: once given up, the track that took its place shows at once, paused', async ({
+test('paused while a host never answers: the track waits for it, paused, past 15 s; Play gives it 15 s more, then the next good one plays', async ({
   page,
 }) => {
+  test.setTimeout(90_000);
   const [morning, silent, gone, evening] = faultSections.between;
   const notice = await watchNotice(page);
   await openSection(page, 'between');
@@ -264,24 +265,28 @@ test('paused while a host never answers: once given up, the track that took its 
   await expect(nowTitle(page)).toHaveText(silent.title);
   await button(page, 'Pause').click();
 
-  await expect(page.getByText(noticeText).first()).toBeVisible({ timeout: rowTimeout });
-  await expect(nowTitle(page)).toHaveText(gone.title);
+  // Paused (by the user, or by the sleep timer), nothing gives the track up.
+  await page.waitForTimeout(20_000);
+  await expect(nowTitle(page)).toHaveText(silent.title);
   await expect(button(page, 'Play')).toBeVisible();
+  expect(notice.seen).toBe(false);
   await page.getByRole('button', { name: 'Track list', exact: true }).click();
   const tiles = page.getByRole('list', { name: 'Tracks' }).getByRole('button');
-  // A host that sends nothing may be slow or behind a stalled link: its track stays.
   await expect(tiles).toHaveText(
     [morning, silent, gone, evening].map((t) => `${t.title} - Fault Table`),
   );
-  await expect(tiles.nth(2)).toHaveAttribute('aria-current', 'true');
+  await expect(tiles.nth(1)).toHaveAttribute('aria-current', 'true');
   await page.getByRole('button', { name: 'Track list', exact: true }).click();
   // The one whole download was all the host was asked for the silent track.
-  await page.waitForTimeout(1000);
   expect(host.traffic(faultPath(silent)).requests - silentAsked).toBe(1);
 
-  // Played, the 404 gives way to the next good track in turn.
+  // Played, it is timed afresh: given up after 15 s, then the 404 gives way to the next good one.
   await button(page, 'Play').click();
+  await page.waitForTimeout(12_000);
+  await expect(nowTitle(page)).toHaveText(silent.title);
+  expect(notice.seen).toBe(false);
   await expectNowOn(page, evening, notice);
+  expect(notice.seen).toBe(true);
   expect(host.traffic(faultPath(gone)).requests).toBeGreaterThanOrEqual(1);
 });
 

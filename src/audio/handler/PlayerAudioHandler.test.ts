@@ -437,6 +437,30 @@ describe('PlayerAudioHandler playback errors', () => {
     },
   );
 
+  // A skip while the pass loads what takes the failing track's place: the user moved on.
+  it.each([
+    ['no skip: paused on the track after it, with the notice', 1, 0, 2, false],
+    ['Next: the one after that plays', 1, 1, 3, true],
+    ['Next past the end: the last track, after it, plays on', 2, 1, 3, true],
+    ['Previous past the start: the track after it plays on', 0, -1, 1, true],
+  ] as const)('an error while playing, then %s', async (_, failing, skip, landed, plays) => {
+    const queue = items(4);
+    const { player, host, handler } = await started(queue);
+    await player.seek(0, failing);
+    await player.play();
+    player.holdLoads = true;
+    player.emitError(new PlayerPlatformError(4, 'Not found', failing));
+    await settle();
+    if (skip !== 0) await handler.skipBy(skip);
+    player.holdLoads = false;
+    player.releaseLoads();
+    await settle();
+    expect(ids(handler.queue)).toEqual(ids(queue.toSpliced(failing, 1)));
+    expect(handler.currentItem()?.id).toBe(queue[landed]?.id);
+    expect(player.playing).toBe(plays);
+    expect(host.events).toEqual(plays ? [] : ['TrackErrorEvent']);
+  });
+
   it('on the last item loads the shortened queue from index 0', async () => {
     const { player, handler } = await started(items(3));
     await player.seek(0, 2);

@@ -70,6 +70,8 @@ export class PlayerAudioHandler {
   #repeatOne = false;
   /** Counts the user's plays, so that a load that ends paused can tell one came meanwhile. */
   #playsAsked = 0;
+  /** Counts skips that went nowhere (past either end), for an error pass to tell one came. */
+  #skipsNowhere = 0;
   /** The index the handler last moved the player to; any other move is the end of a track. */
   #movedTo: number | undefined;
   #stopping: Promise<void> | undefined;
@@ -199,8 +201,9 @@ export class PlayerAudioHandler {
     const current = this.#player.currentIndex;
     if (current === undefined) return Promise.resolve();
     const index = current + step;
-    if (index < 0 || index >= this.#queue.length) return Promise.resolve();
-    return this.#skipToIndex(current, index);
+    if (index >= 0 && index < this.#queue.length) return this.#skipToIndex(current, index);
+    this.#skipsNowhere++;
+    return Promise.resolve();
   }
 
   #skipToIndex(current: number, index: number): Promise<void> {
@@ -363,10 +366,12 @@ export class PlayerAudioHandler {
     const passed = new Set<number>();
     const next = this.#giveUp(index, error, passed);
     const plays = this.#playsAsked;
-    await this.#afterLoad(
-      await this.#loadPlayable(next, generation, true, passed, 0, error.stalled),
-      plays,
-    );
+    const skips = this.#skipsNowhere;
+    const outcome = await this.#loadPlayable(next, generation, true, passed, 0, error.stalled);
+    // A skip meanwhile wins, as one that moves does by superseding the pass: where the user
+    // stands plays on, without the error's pause and notice.
+    if (this.#skipsNowhere !== skips && outcome !== 'none') return;
+    await this.#afterLoad(outcome, plays);
   }
 
   /**

@@ -359,6 +359,47 @@ describe('HtmlAudioPlayer loads that get no data', () => {
       vi.useRealTimers();
     }
   });
+
+  // A pause (the user's, or the sleep timer's) while a skipped-to track still connects.
+  it.each([
+    { when: 'while it connects', metadata: false, before: false },
+    { when: 'once its metadata came', metadata: true, before: false },
+    { when: 'before the skip', metadata: false, before: true },
+  ])(
+    'paused $when, a track reached by a skip waits for its host; play times it afresh',
+    async ({ metadata, before }) => {
+      vi.useFakeTimers();
+      try {
+        const { element, player, errors, load } = setUp();
+        const loaded = load(0);
+        element.becomeReady(10);
+        await loaded;
+        await player.play();
+        element.fire('playing');
+        if (before) await player.pause();
+        void player.seek(0, 1);
+        await vi.advanceTimersByTimeAsync(5_000);
+        if (metadata) {
+          element.readyState = 1;
+          element.duration = 20;
+          element.fire('loadedmetadata');
+        }
+        await player.pause();
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(errors).toEqual([]);
+        expect(player.currentIndex).toBe(1);
+        expect(element.src).toBe('http://127.0.0.1:4180/b.mp3');
+
+        void player.play();
+        await vi.advanceTimersByTimeAsync(14_000);
+        expect(errors).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1_000);
+        expect(errors).toEqual([expect.objectContaining({ index: 1, stalled: true })]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });
 
 describe('HtmlAudioPlayer errors', () => {

@@ -819,15 +819,22 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (!toCaller) this.errors.next(reported);
   }
 
-  /** Arms, keeps or clears the stall timer: it runs while the current load waits for data. */
+  /**
+   * Arms, keeps or clears the stall timer: it runs while the current load waits for data that
+   * someone waits for: a play, a seek, or a caller of setAudioSource. Paused, a track reached
+   * by a skip or the end of the one before waits as long as its host takes; a play times it
+   * afresh.
+   */
   private watchStall(): void {
     const load = this.load;
     const state = this.state.value;
     const waiting =
       load !== undefined &&
       load !== this.deferred &&
-      (state === 'loading' ||
-        (state === 'buffering' && (this.wantPlaying || !load.settled || this.element.seeking)));
+      (state === 'loading' || state === 'buffering') &&
+      (this.wantPlaying ||
+        this.element.seeking ||
+        (load.source.route === 'caller' && !load.settled));
     if (!waiting) {
       this.clearStallTimer();
       return;
