@@ -16,9 +16,9 @@ import { seriousViolations } from './support/axe';
 import { e2eConfigurations } from './support/configs';
 import { control, controlsOf } from './support/controls';
 import { expect, openApp, test } from './support/fixtures';
+import { nowTitle } from './support/listening';
 
 const appBarTitle = (page: Page) => page.getByRole('heading', { level: 1 });
-const nowTitle = (page: Page) => page.getByRole('heading', { level: 2 });
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test Ad' });
 // Two cards may open the same section (carousel and grid): the first will do.
 const button = (page: Page, name: string) =>

@@ -8,6 +8,7 @@ import type { AppConfigJson } from '../src/config/schema';
 import { retargetMediaHost } from '../tools/demoMediaHost';
 import { repoRoot } from './support/configs';
 import { expect, openApp, test } from './support/fixtures';
+import { nowTitle } from './support/listening';
 import { mediaHostUrl, ports } from './support/ports';
 
 const demo = retargetMediaHost(
@@ -70,7 +71,6 @@ function logged(page: Page, prefix: RegExp): string[] {
 }
 const taskStarts = (page: Page) => logged(page, /^Audio task started/);
 
-const nowTitle = (page: Page) => page.getByRole('heading', { level: 2 });
 const playButton = (page: Page) => page.getByRole('button', { name: 'Play', exact: true });
 const pauseButton = (page: Page) => page.getByRole('button', { name: 'Pause', exact: true });
 

@@ -246,6 +246,9 @@ export async function pickTrack(page: Page, section: DemoSection, index: number)
   await page.getByRole('button', { name: 'Track list', exact: true }).click();
 }
 
-export const nowTitle = (page: Page) => page.getByRole('heading', { level: 2 });
+/** The player's track title; the page drawn at build time, shown until the app takes over, has
+ * headings of its own. */
+export const nowTitle = (page: Page) =>
+  page.getByRole('heading', { level: 2 }).and(page.locator(':not([data-prerendered] *)'));
 export const playButton = (page: Page) => page.getByRole('button', { name: 'Play', exact: true });
 export const pauseButton = (page: Page) => page.getByRole('button', { name: 'Pause', exact: true });
