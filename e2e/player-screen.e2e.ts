@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import type { AppConfigJson, DashboardElementJson } from '../src/config/schema';
 import { e2eConfigurations, repoRoot } from './support/configs';
 import { expect, openApp, test } from './support/fixtures';
+import { nowTitle } from './support/listening';
 import { mediaHostUrl } from './support/ports';
 
 const demo = JSON.parse(
@@ -81,8 +82,6 @@ async function controlledByServiceWorker(page: Page): Promise<void> {
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
 }
-
-const nowTitle = (page: Page) => page.getByRole('heading', { level: 2 });
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -215,4 +214,41 @@ test('on a phone, a long title and artist are cut short, so the tools stay above
   const picture = await artwork.boundingBox();
   expect(picture?.width).toBeGreaterThan(40);
   expect(Math.abs((picture?.width ?? 0) - (picture?.height ?? 0))).toBeLessThan(1);
+});
+
+test('asked for less motion, the speed menu opens without growing in and without ripples', async ({
+  page,
+}) => {
+  // What moves in the speed button and its menu right after the tap.
+  const moving = () =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((animation) => {
+          const { target } = animation.effect as KeyframeEffect;
+          return (
+            target instanceof Element &&
+            target.closest(
+              '[aria-haspopup="menu"][aria-label^="Change playback speed"], .MuiMenu-paper',
+            ) !== null &&
+            Number(animation.effect?.getComputedTiming().duration) > 0
+          );
+        })
+        .map((animation) => (animation as CSSTransition).transitionProperty ?? 'animation'),
+    );
+  const speed = page.getByRole('button', { name: /^Change playback speed/ });
+  await openApp(page);
+  await page.getByRole('button', { name: cardOf(packaged.route), exact: true }).click();
+  await expect(speed).toBeVisible();
+
+  // The same check sees the motion when none is refused.
+  await speed.click();
+  expect(await moving()).toEqual(expect.arrayContaining(['transform', 'opacity', 'animation']));
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toBeHidden();
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await speed.click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  expect(await moving()).toEqual([]);
 });

@@ -95,10 +95,27 @@ test('a countdown fades the volume over its last 10 s, pauses, and the next Play
   });
   await expect(playButton(page)).toBeVisible();
   await expect(sleepButton(page)).toBeVisible();
+  // A screen reader is told why playback stopped.
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Playback paused by the sleep timer' }),
+  ).toHaveCount(1);
   await expect.poll(async () => (await audioState(page))?.volume).toBe(1);
 
   await playButton(page).click();
   await expect(pauseButton(page)).toBeVisible();
   const resumed = await audioState(page);
   expect(resumed).toMatchObject({ paused: false, volume: 1 });
+});
+
+test('the browser names the idle sleep timer by its label alone', async ({ page }) => {
+  await openControlled(page, section.route);
+  await expect(sleepButton(page)).toBeVisible();
+  // The name screen readers get, which the role query above reads more leniently.
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  const names = nodes
+    .filter((node) => !node.ignored && node.role?.value === 'button')
+    .map((node) => String(node.name?.value))
+    .filter((name) => name.includes('Sleep timer'));
+  expect(names).toEqual(['Sleep timer']);
 });

@@ -73,3 +73,33 @@ test('the track list opens 56 down with inset hairline dividers between its rows
     expect(row?.divider?.width).toBeLessThanOrEqual(1);
   }
 });
+
+test('with forced colours the current track still stands out from the other tiles', async ({
+  page,
+}) => {
+  await page.emulateMedia({ forcedColors: 'active' });
+  await openApp(page);
+  await page.getByRole('button', { name: card.title, exact: true }).first().click();
+  await page.getByRole('button', { name: 'Track list', exact: true }).click();
+  const list = page.getByRole('list', { name: 'Tracks' });
+  await expect(list.locator('button[aria-current="true"]')).toBeVisible();
+  // What is seen: the text colour over the first background that is not see-through.
+  const looks = await list.locator('button').evaluateAll((tiles) =>
+    tiles.slice(0, 3).map((tile) => {
+      let ground = 'none';
+      for (let at: Element | null = tile; at && ground === 'none'; at = at.parentElement) {
+        const [r, g, b, alpha] = getComputedStyle(at).backgroundColor.match(/[\d.]+/g) ?? [];
+        if (alpha === undefined || Number(alpha) > 0) ground = `${r} ${g} ${b}`;
+      }
+      return {
+        current: tile.getAttribute('aria-current') === 'true',
+        look: `${getComputedStyle(tile).color} on ${ground}`,
+      };
+    }),
+  );
+  const current = looks.filter((tile) => tile.current).map((tile) => tile.look);
+  const others = new Set(looks.filter((tile) => !tile.current).map((tile) => tile.look));
+  expect(current).toHaveLength(1);
+  expect(others.size).toBeGreaterThan(0);
+  expect(others).not.toContain(current[0]);
+});

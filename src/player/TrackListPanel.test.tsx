@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MediaClientProvider } from '../audio/client/MediaClientContext';
 import type { MediaSessionClient } from '../audio/client/MediaSessionClient';
 import { PlaybackItem } from '../audio/PlaybackItem';
@@ -36,10 +36,11 @@ function renderPanel(items: readonly PlaybackItem[]) {
   const queue$ = new BehaviorSubject<readonly PlaybackItem[]>(items);
   const currentItem$ = new BehaviorSubject<PlaybackItem | undefined>(items[0]);
   const client = { queue$, currentItem$ } as unknown as MediaSessionClient;
+  const reverse = vi.fn();
   const animation = (status: PanelStatus): PanelAnimation => ({
     status,
     forward: () => undefined,
-    reverse: () => undefined,
+    reverse,
   });
   const tree = (status: PanelStatus) => (
     <ThemeProvider theme={appThemeFor(minimalAppConfig.colors)}>
@@ -57,6 +58,7 @@ function renderPanel(items: readonly PlaybackItem[]) {
     ...view,
     queue$,
     currentItem$,
+    reverse,
     show: (status: PanelStatus) => view.rerender(tree(status)),
   };
 }
@@ -101,5 +103,39 @@ describe('TrackListPanel', () => {
     const marked = [...reads].filter(([id, n]) => n !== before.get(id)).map(([id]) => id);
     expect(marked.sort()).toEqual(['t0', 't3']);
     expect(screen.getByRole('button', { name: 'Track 3' })).toHaveAttribute('aria-current', 'true');
+  });
+
+  it('keeps the focus on a row when the list scrolls away from it, and Home and End focus the ends', () => {
+    const { show, reverse } = renderPanel(countedItems(5000, new Map()));
+    show('completed');
+    const list = screen.getByRole('list', { name: 'Tracks' });
+    const tile = screen.getByRole('button', { name: 'Track 2' });
+    act(() => tile.focus());
+
+    // A wheel far down: the rows there are drawn, and the focused one stays.
+    act(() => {
+      list.scrollTop = 100_000;
+      fireEvent.scroll(list);
+    });
+    expect(screen.getByRole('button', { name: 'Track 1790' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Track 40' })).toBeNull();
+    expect(document.activeElement).toBe(tile);
+    expect(tile).toBeInTheDocument();
+
+    for (const [key, name] of [
+      ['End', 'Track 4999'],
+      ['Home', 'Track 0'],
+      ['End', 'Track 4999'],
+    ] as const) {
+      fireEvent.keyDown(document.activeElement ?? list, { key });
+      expect(document.activeElement).toBe(screen.getByRole('button', { name }));
+    }
+    // From the list itself too, as when the current track is not drawn.
+    act(() => list.focus());
+    fireEvent.keyDown(list, { key: 'Home' });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Track 0' }));
+
+    fireEvent.keyDown(document.activeElement ?? list, { key: 'Escape' });
+    expect(reverse).toHaveBeenCalledTimes(1);
   });
 });

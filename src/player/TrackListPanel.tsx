@@ -6,8 +6,13 @@ import styled from '@emotion/styled';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, useState, type CSSProperties } from 'react';
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+} from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useCurrentItem, useMediaClient, useQueue } from '../audio/client/MediaClientContext';
 import type { PlaybackItem } from '../audio/PlaybackItem';
 import { argbToCss } from '../config/colors';
@@ -78,6 +83,15 @@ const Tile = styled.button({
   },
   // On the selected tile's own colour the ring takes its text's colour, so that it shows.
   '&[aria-current="true"]:focus-visible': { outlineColor: 'var(--tile-selected-text)' },
+  // Forced colours drop the selected tile's own colours; it takes the system's selection ones.
+  '@media (forced-colors: active)': {
+    '&[aria-current="true"]': {
+      forcedColorAdjust: 'none',
+      backgroundColor: 'Highlight',
+      color: 'HighlightText',
+    },
+    '&[aria-current="true"]:focus-visible': { outlineColor: 'HighlightText' },
+  },
 });
 
 const KeptGlyph = styled.span({
@@ -178,6 +192,18 @@ function TrackList({
     },
     [offset],
   );
+  // The row with the focus stays drawn when it scrolls out of view: were it dropped, the focus
+  // would fall to the page, out of reach of the list's keys.
+  const [focused, setFocused] = useState<number | undefined>(undefined);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const drawn = defaultRangeExtractor(range);
+      return focused === undefined || focused >= range.count || drawn.includes(focused)
+        ? drawn
+        : [...drawn, focused].sort((a, b) => a - b);
+    },
+    [focused],
+  );
   // The virtualizer's functions change identity as it measures; nothing here memoises them.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -185,6 +211,7 @@ function TrackList({
     getScrollElement: () => scroller,
     estimateSize: () => rowHeight,
     overscan,
+    rangeExtractor,
     initialOffset: offset.current,
     // Until the list has a size of its own, it draws the rows a phone screen would show.
     initialRect: { width: 0, height: 640 },
@@ -217,8 +244,46 @@ function TrackList({
     '--tile-selected-text': argbToCss(scheme.onPrimary),
     '--tile-divider': argbToCss(scheme.onBackground),
   } as CSSProperties;
+  // Home and End go to the first and the last row, drawn first wherever the list stands.
+  const pendingFocus = useRef<number | undefined>(undefined);
+  const tileAt = (index: number) => {
+    const tile = scroller?.querySelector<HTMLButtonElement>(
+      `[aria-posinset="${String(index + 1)}"] > button`,
+    );
+    return tile?.disabled ? undefined : tile;
+  };
+  const focusRow = (index: number) => {
+    const tile = tileAt(index);
+    if (tile) {
+      tile.focus();
+    } else {
+      pendingFocus.current = index;
+      setFocused(index);
+    }
+  };
+  useLayoutEffect(() => {
+    const index = pendingFocus.current;
+    if (index === undefined) return;
+    pendingFocus.current = undefined;
+    (tileAt(index) ?? scroller)?.focus();
+  });
   return (
-    <Scroller ref={attach} aria-label="Tracks" tabIndex={-1} data-track-list style={listStyle}>
+    <Scroller
+      ref={attach}
+      aria-label="Tracks"
+      tabIndex={-1}
+      data-track-list
+      style={listStyle}
+      onFocus={(event) => {
+        const row = event.target.closest('[aria-posinset]');
+        setFocused(row ? Number(row.getAttribute('aria-posinset')) - 1 : undefined);
+      }}
+      onKeyDown={(event) => {
+        if ((event.key !== 'Home' && event.key !== 'End') || queue.length === 0) return;
+        event.preventDefault();
+        focusRow(event.key === 'Home' ? 0 : queue.length - 1);
+      }}
+    >
       <div style={{ height: virtualizer.getTotalSize() }} aria-hidden="true" />
       {virtualizer.getVirtualItems().map(({ index }) => {
         const item = queue[index];

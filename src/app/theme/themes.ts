@@ -69,6 +69,8 @@ function themeOptions(app: AppThemeExtras): ThemeOptions {
   const css = argbToCss;
   const shape = app.cardShape;
   return {
+    // Transitions and ripples keep still for those who ask the system for less motion.
+    motion: { reducedMotion: 'system' },
     palette: {
       mode: fields.brightness,
       // MUI's controls (progress rings, text buttons, the seek bar) take their colour from here,

@@ -8,6 +8,7 @@ import { withOpacity } from '../../app/theme/colorMath';
 import { useMediaClient } from '../../audio/client/MediaClientContext';
 import type { MediaSessionClient } from '../../audio/client/MediaSessionClient';
 import { TRACK_END_PAUSE_EVENT } from '../../audio/trackEndPauseEvent';
+import { PoliteStatus } from '../PoliteStatus';
 import { sleepLabel } from './sleepLabel';
 import { SleepTimerPicker } from './SleepTimerPicker';
 
@@ -37,6 +38,8 @@ export function SleepTimer({ client }: { readonly client: SleepClient }) {
   // Armed to pause when the current track ends (the engine tells when it did).
   const [untilTrackEnd, setUntilTrackEnd] = useState(false);
   const [picking, setPicking] = useState(false);
+  // Said when the timer pauses playback, which a screen reader would otherwise not tell.
+  const [ended, setEnded] = useState(false);
   const { scheme } = useTheme().app;
   // Back closes the sheet like "Cancel": nothing starts.
   useCloseOnBack(picking, () => setPicking(false));
@@ -65,6 +68,7 @@ export function SleepTimer({ client }: { readonly client: SleepClient }) {
       if (event !== TRACK_END_PAUSE_EVENT) return;
       armed.current = false;
       setUntilTrackEnd(false);
+      setEnded(true);
     });
     return () => {
       events?.unsubscribe();
@@ -75,6 +79,7 @@ export function SleepTimer({ client }: { readonly client: SleepClient }) {
 
   const start = () => {
     setPicking(false);
+    setEnded(false);
     stop();
     timer.current = setInterval(() => {
       if (remaining.current !== 0) {
@@ -88,6 +93,7 @@ export function SleepTimer({ client }: { readonly client: SleepClient }) {
         clearInterval(timer.current);
         timer.current = undefined;
         setShown(undefined);
+        setEnded(true);
         void client.pause();
         // After the pause, so that the next Play starts at full volume.
         restoreVolume();
@@ -99,6 +105,7 @@ export function SleepTimer({ client }: { readonly client: SleepClient }) {
   // The sheet opens only while nothing runs.
   const startTrackEnd = () => {
     setPicking(false);
+    setEnded(false);
     arm(true);
   };
 
@@ -109,7 +116,8 @@ export function SleepTimer({ client }: { readonly client: SleepClient }) {
     <>
       <Button
         variant="outlined"
-        aria-label={active ? `Sleep timer, ${label}` : undefined}
+        // Also when inactive: the icon's slot adds a zero-width space to the name of the content.
+        aria-label={active ? `Sleep timer, ${label}` : label}
         startIcon={<MaterialGlyph name={active ? 'cancel' : 'timer'} size={20} />}
         onClick={() => {
           if (untilTrackEnd) {
@@ -133,6 +141,7 @@ export function SleepTimer({ client }: { readonly client: SleepClient }) {
       >
         {label}
       </Button>
+      <PoliteStatus text={ended ? 'Playback paused by the sleep timer' : ''} />
       <SleepTimerPicker
         open={picking}
         onPicked={(durationMs) => {

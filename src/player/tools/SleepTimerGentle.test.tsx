@@ -158,4 +158,29 @@ describe('the sleep timer', () => {
     fireEvent.click(within(choices).getByRole('button', { name: '30 min' }));
     expect(running('30 min : 0 sec')).toBeInTheDocument();
   });
+
+  it('tells a screen reader each time it paused playback, and says nothing when taken back', () => {
+    const { events } = setup();
+    // What the timer's live region holds; a change is read out.
+    const said = () => screen.getByRole('status').textContent;
+    const paused = 'Playback paused by the sleep timer';
+    countdownOf(2);
+    tick(2);
+    expect(said()).toBe('');
+    tick();
+    expect(said()).toBe(paused);
+
+    // Cleared as the next one starts, so that its own end is read out again.
+    choose('End of track');
+    expect(said()).toBe('');
+    act(() => events.next(TRACK_END_PAUSE_EVENT));
+    expect(said()).toBe(paused);
+
+    countdownOf(5);
+    fireEvent.click(running('0 min : 5 sec'));
+    tick(10);
+    choose('End of track');
+    fireEvent.click(running('End of track'));
+    expect(said()).toBe('');
+  });
 });
