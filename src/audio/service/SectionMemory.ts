@@ -23,6 +23,8 @@ export class SectionMemory {
   #timer: ReturnType<typeof setInterval> | undefined;
   #state: PlaybackState | undefined;
   #item: PlaybackItem | undefined;
+  /** The place this window last kept, so that hiding it writes only a place that moved since. */
+  #written: { readonly trackId: string; readonly position: number } | undefined;
 
   constructor(options: SectionMemoryOptions) {
     this.#store = options.store;
@@ -37,6 +39,7 @@ export class SectionMemory {
     this.#played = false;
     this.#state = undefined;
     this.#item = undefined;
+    this.#written = undefined;
   }
 
   currentItem(item: PlaybackItem | undefined): void {
@@ -61,9 +64,12 @@ export class SectionMemory {
     }
   }
 
-  /** The app goes to the background. */
+  /**
+   * The app goes to the background. A place already kept is not written again: another window
+   * of the app may have kept a newer one since this one was paused.
+   */
   hidden(): void {
-    this.#save();
+    this.#save(true);
   }
 
   /**
@@ -84,18 +90,24 @@ export class SectionMemory {
     this.taskStarted(undefined);
   }
 
-  #save(): void {
+  #save(onlyMoved = false): void {
     const [item, state] = [this.#item, this.#state];
-    if (item && state) this.#write(item, positionNow(state, this.#now()));
+    if (item && state) this.#write(item, positionNow(state, this.#now()), onlyMoved);
   }
 
-  #write(item: PlaybackItem, position: number): void {
+  #write(item: PlaybackItem, position: number, onlyMoved = false): void {
     const key = this.#key;
     if (key === undefined || !this.#played) return;
-    this.#store.save(key, {
+    const place = {
       trackId: item.id,
       position: item.duration === undefined ? position : Math.min(position, item.duration),
-    });
+    };
+    const written = this.#written;
+    if (onlyMoved && written?.trackId === place.trackId && written.position === place.position) {
+      return;
+    }
+    this.#written = place;
+    this.#store.save(key, place);
   }
 
   #stopTimer(): void {

@@ -108,6 +108,33 @@ describe('the section memory', () => {
     expect(await kept(A)).toEqual({ trackId: item('a', 1).id, position: 40_000 });
   });
 
+  it('hidden while paused where it was kept, leaves alone the newer place another window kept since', async () => {
+    const storage = new Map<string, unknown>();
+    const first = session(storage);
+    await openSection(first.client, tracks('a', 3), { key: A });
+    await first.client.play();
+    first.play(3_000);
+    await first.client.pause();
+    expect(await first.kept(A)).toEqual({ trackId: item('a', 0).id, position: 3_000 });
+
+    // The other window plays on from track 2, and pauses there.
+    const second = session(storage);
+    await openSection(second.client, tracks('a', 3), { key: A });
+    await second.client.seekToItem(item('a', 2).id, 10_000);
+    await second.client.play();
+    second.play(2_000);
+    await second.client.pause();
+    const newer = { trackId: item('a', 2).id, position: 12_000 };
+    expect(await second.kept(A)).toEqual(newer);
+
+    first.lifecycle.emit('paused');
+    expect(await first.kept(A)).toEqual(newer);
+    // Moved since, it is kept again.
+    await first.client.seekTo(20_000);
+    first.lifecycle.emit('paused');
+    expect(await first.kept(A)).toEqual({ trackId: item('a', 0).id, position: 20_000 });
+  });
+
   it('keeps an untouched section as it was, and a section left for another under its own key', async () => {
     const storage = new Map<string, unknown>();
     const earlier = session(storage);
