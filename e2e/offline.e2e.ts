@@ -55,6 +55,9 @@ async function open(page: Page, route: string): Promise<void> {
 }
 
 const saveButton = (page: Page) => page.getByRole('button', { name: 'Save for offline' });
+/** The saving's progress; the player has statuses of its own, for screen readers only. */
+const saveStatus = (page: Page) =>
+  page.getByRole('status').filter({ hasText: /Saving for offline|Waiting|tracks saved/ });
 const savedButton = (page: Page) => page.getByRole('button', { name: 'Saved for offline' });
 const tiles = (page: Page) => page.getByRole('list', { name: 'Tracks' }).getByRole('button');
 const currentTime = async (page: Page) => (await audioState(page))?.currentTime ?? NaN;
@@ -83,9 +86,9 @@ test('a saved section plays and seeks with its host stopped; marks, offline mark
   await open(page, saved.route);
   await expect(nowTitle(page)).toHaveText(saved.tracks[0]?.title ?? '');
   await saveButton(page).click();
-  await expect(page.getByRole('status')).toContainText(/Saving for offline: \d+ of 12|Waiting/);
+  await expect(saveStatus(page)).toContainText(/Saving for offline: \d+ of 12|Waiting/);
   await expect(savedButton(page)).toBeDisabled({ timeout: 60_000 });
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(saveStatus(page)).toHaveCount(0);
 
   await openTrackList(page);
   await expect(tiles(page)).toHaveCount(saved.tracks.length);
@@ -177,7 +180,7 @@ test('saving stops with a clear message when storage runs low, and a cancel keep
     quotaSize: usage + Math.round((savedBytes / saved.tracks.length) * 1.5),
   });
   await saveButton(page).click();
-  const status = page.getByRole('status');
+  const status = saveStatus(page);
   await expect(status).toContainText(/^Storage is almost full\. \d+ of 12 tracks saved\./, {
     timeout: 60_000,
   });
