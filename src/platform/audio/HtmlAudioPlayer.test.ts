@@ -295,6 +295,22 @@ describe('HtmlAudioPlayer caching sources', () => {
     expect(subject.errors).toEqual([expect.objectContaining({ code, index: 2 })]);
   });
 
+  it.each([
+    {
+      code: 4,
+      says: 'its kept copy does not decode, so it goes',
+      told: [`failed ${base}downloaded_assets/a.mp3 undecodable`],
+    },
+    { code: 2, says: 'nothing', told: [] },
+  ])('an error $code of a packaged track tells the worker: $says', async ({ code, told }) => {
+    const subject = setUp();
+    const loaded = subject.load(0);
+    await flush();
+    subject.element.failEveryTry(code);
+    await loaded.catch(() => undefined);
+    expect(subject.told).toEqual(told);
+  });
+
   it('a skip away while the worker is asked leaves the skipped track alone', async () => {
     const { element, player, told, load } = setUp();
     const loaded = load(0);

@@ -815,7 +815,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
     load.end();
     this.setState('idle');
     const { url, caching } = load.source;
-    if (caching && url !== undefined) this.caching?.failed(url, reported.code >= 3);
+    const undecodable = reported.code >= 3;
+    // A kept copy that does not decode is dropped, whatever source it was kept for (a
+    // packaged track's too), so that the next try fetches the track anew.
+    if (url !== undefined && (caching || undecodable)) this.caching?.failed(url, undecodable);
     if (!toCaller) this.errors.next(reported);
   }
 
