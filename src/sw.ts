@@ -18,7 +18,7 @@ import { AudioRoute } from './platform/sw/audioRoute';
 import { answerFromBlob } from './platform/sw/byteRange';
 import { fontKeeper, isKeepFontsMessage, splitFontFiles } from './platform/sw/fontKeeping';
 import { onlyAskedFiles } from './platform/sw/onlyAskedFiles';
-import { installPrecache } from './platform/sw/precacheInstall';
+import { installPrecache, refillPrecache } from './platform/sw/precacheInstall';
 import { precacheRevalidation } from './platform/sw/precacheRevalidation';
 import {
   AUDIO_CACHE_NAME,
@@ -97,7 +97,14 @@ self.addEventListener('message', (event) => {
     return;
   }
   if (isKeepFontsMessage(message)) {
-    event.waitUntil(keepFonts());
+    // Asked once the page is idle after each start: the worker then also puts back what the
+    // precache lost (storage cleared while it stayed), so that the app starts offline again.
+    event.waitUntil(
+      Promise.all([
+        keepFonts(),
+        refillPrecache(precached, () => caches.open(precached.strategy.cacheName)),
+      ]),
+    );
     return;
   }
   if (isAudioKeepMessage(message)) {

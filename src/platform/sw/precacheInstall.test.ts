@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installPrecache } from './precacheInstall';
+import { installPrecache, refillPrecache } from './precacheInstall';
 
 const origin = 'https://app.example';
 
@@ -51,5 +51,40 @@ describe('installPrecache', () => {
   it('fails when one file fails, so that the install is tried again', async () => {
     const { controller } = precache(10, `${origin}/file-7`);
     await expect(installPrecache(controller, installEvent)).rejects.toThrow('404');
+  });
+});
+
+describe('refillPrecache', () => {
+  it('puts back only the files missing from the cache, those it can fetch as they are', async () => {
+    const { controller, files } = precache(6);
+    const cacheKeys = [...files.values()];
+    // Files 0 and 1 are still kept; the others were cleared.
+    const kept = new Map<string, Response>(
+      cacheKeys.slice(0, 2).map((key) => [key, new Response('kept')]),
+    );
+    const cache = {
+      keys: () => Promise.resolve([...kept.keys()].map((key) => new Request(key))),
+      put: (key: string, response: Response) => {
+        kept.set(key, response);
+        return Promise.resolve();
+      },
+    };
+    const fetched: string[] = [];
+    const fetchFile = (request: Request) => {
+      fetched.push(`${request.url} ${request.cache}`);
+      const name = new URL(request.url).pathname;
+      if (name === '/file-3') return Promise.reject(new TypeError('Failed to fetch'));
+      if (name === '/file-4') return Promise.resolve(new Response('<html>', { status: 404 }));
+      return Promise.resolve(new Response(name));
+    };
+    await refillPrecache(controller, () => Promise.resolve(cache), fetchFile);
+    expect(fetched.sort()).toEqual(
+      [2, 3, 4, 5].map(
+        (i) => `${origin}/file-${String(i)} ${i % 3 === 0 ? 'no-cache' : 'default'}`,
+      ),
+    );
+    expect([...kept.keys()].sort()).toEqual(
+      [cacheKeys[0], cacheKeys[1], cacheKeys[2], cacheKeys[5]].sort(),
+    );
   });
 });
