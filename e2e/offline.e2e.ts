@@ -21,6 +21,7 @@ import {
   sections,
 } from './support/listening';
 import { ports } from './support/ports';
+import { settledUsage } from './support/storageUsage';
 
 const build = e2eConfigurations.find((configuration) => configuration.name === 'offline');
 if (!build) throw new Error('the e2e table has no offline build');
@@ -166,15 +167,8 @@ test('saving stops with a clear message when storage runs low, and a cancel keep
     .poll(() => keptFontFiles(page), { timeout: 15_000 })
     .toEqual(fontFilesOf(build.outDir));
   // Chromium's estimate tells a fixed quota to a page; the override holds for what the worker
-  // writes: room for about one and a half of the section's tracks, once what the worker was
-  // still writing (the section's picture) is in.
-  const usageNow = async () =>
-    ((await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number }).usage;
-  let usage = await usageNow();
-  for (let last = -1; usage !== last; usage = await usageNow()) {
-    last = usage;
-    await page.waitForTimeout(1000);
-  }
+  // writes: room for about one and a half of the section's tracks.
+  const usage = await settledUsage(page, origin);
   await cdp.send('Storage.overrideQuotaForOrigin', {
     origin,
     quotaSize: usage + Math.round((savedBytes / saved.tracks.length) * 1.5),

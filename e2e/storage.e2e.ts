@@ -4,30 +4,17 @@ import { AUDIO_CACHE_NAME } from '../src/platform/sw/constants';
 import { expect, test } from './support/fixtures';
 import { audioState, openControlled, playButton, probeMedia, sections } from './support/listening';
 import { appUrl } from './support/ports';
+import { settledUsage } from './support/storageUsage';
 
 const packaged = sections.find((section) => !section.remote);
 if (!packaged) throw new Error('the demo has no packaged section');
-
-/** Storage used by the app once what the worker was writing is in. */
-async function settledUsage(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  const origin = new URL(appUrl).origin;
-  const usageNow = async () =>
-    ((await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number }).usage;
-  let usage = await usageNow();
-  for (let last = -1; usage !== last; usage = await usageNow()) {
-    last = usage;
-    await page.waitForTimeout(1000);
-  }
-  return usage;
-}
 
 test('with the device storage full, a packaged track still plays, though no copy of it is kept', async ({
   page,
 }) => {
   await probeMedia(page);
   await openControlled(page, '');
-  const usage = await settledUsage(page);
+  const usage = await settledUsage(page, new URL(appUrl).origin);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', {
     origin: new URL(appUrl).origin,
