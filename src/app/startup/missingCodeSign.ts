@@ -16,32 +16,27 @@ const buttonStyle =
  * page's security policy allows where it refuses style attributes.
  */
 export function missingCodeSign(doc: Document): MissingCodeSign {
-  let bar: HTMLElement | undefined;
-  let text: HTMLElement | undefined;
-  let button: HTMLButtonElement | undefined;
+  const bar = doc.createElement('div');
+  bar.setAttribute('role', 'alert');
+  bar.style.cssText = barStyle;
+  const text = doc.createElement('span');
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.textContent = 'Try again';
+  button.style.cssText = buttonStyle;
+  bar.append(text, button);
   return {
     show(offline, retry) {
-      if (!bar || !text || !button) {
-        bar = doc.createElement('div');
-        bar.setAttribute('role', 'alert');
-        bar.style.cssText = barStyle;
-        text = doc.createElement('span');
-        button = doc.createElement('button');
-        button.type = 'button';
-        button.textContent = 'Try again';
-        button.style.cssText = buttonStyle;
-        bar.append(text, button);
-      }
       text.textContent = offline ? 'Network error' : 'Error';
       // Gone while it tries, so that a failure shows and is announced anew.
       button.onclick = () => {
-        bar?.remove();
+        bar.remove();
         retry();
       };
       if (!bar.isConnected) doc.body.append(bar);
     },
     hide() {
-      bar?.remove();
+      bar.remove();
     },
   };
 }
